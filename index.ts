@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { TarvikMobileApp } from './src/main';
+
+registerRootComponent(TarvikMobileApp);

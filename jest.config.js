@@ -1,0 +1,44 @@
+// Two projects: screens and app code run under the React Native preset; code that talks
+// to a real HTTP server on 127.0.0.1 runs in plain Node, because jest-expo swaps the
+// global fetch for one that never sends.
+const transformIgnore = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities|react-native-paper|react-native-vector-icons))',
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      transformIgnorePatterns: transformIgnore,
+      setupFiles: [
+        './node_modules/react-native-gesture-handler/jestSetup.js',
+        './test/setup_app.js',
+      ],
+      setupFilesAfterEnv: ['./test/setup_after_env.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/server'],
+      testMatch: ['**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            babelrc: false,
+            configFile: false,
+            presets: ['@babel/preset-typescript'],
+            plugins: ['@babel/plugin-transform-modules-commonjs'],
+          },
+        ],
+      },
+      transformIgnorePatterns: ['/node_modules/'],
+    },
+  ],
+};

@@ -1,0 +1,156 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+/** The colour roles every screen draws with. No other file holds a colour literal. */
+export const colors = {
+  navy: '#173D52',
+  accent: '#F18430',
+  text: '#1F2937',
+  textSecondary: '#6B7280',
+  line: '#E5E7EB',
+  accentFill: '#FFEFE0',
+  cardTint: '#EDF3F7',
+  pageBackground: '#FAFAFA',
+  danger: '#B42318',
+  fieldError: '#D92D20',
+  white: '#FFFFFF',
+  black: '#000000',
+  illustrationTint: '#EDF2F4',
+  // badges and pills
+  vipText: '#D2691E',
+  memberFill: '#E7F5EC',
+  memberText: '#1F8A4C',
+  activeText: '#16A34A',
+  activeFill: '#E7F6EC',
+  femaleText: '#DB2777',
+  femaleFill: '#FCE7F3',
+  maleText: '#2563EB',
+  maleFill: '#E6EEFC',
+  timelineLine: '#DCE3EA',
+  pendingFill: '#F3F6F9',
+  infoFill: '#E6F1FB',
+  infoText: '#2D7DD2',
+  groomingFill: '#EFE7F6',
+  groomingText: '#6E45A1',
+  mutedBlue: '#7A8CA0',
+  scrim: 'rgba(0,0,0,0.45)',
+  dim: 'rgba(0,0,0,0.38)',
+  transparent: 'transparent',
+} as const;
+
+export const SEED_COLOR = 0xff173d52;
+export const fontFamily = 'Roboto';
+
+type SchemeRole = keyof typeof MaterialDynamicColors &
+  (
+    | 'primary'
+    | 'onPrimary'
+    | 'primaryContainer'
+    | 'onPrimaryContainer'
+    | 'secondary'
+    | 'onSecondary'
+    | 'secondaryContainer'
+    | 'onSecondaryContainer'
+    | 'tertiary'
+    | 'onTertiary'
+    | 'tertiaryContainer'
+    | 'onTertiaryContainer'
+    | 'error'
+    | 'onError'
+    | 'errorContainer'
+    | 'onErrorContainer'
+    | 'background'
+    | 'onBackground'
+    | 'surface'
+    | 'onSurface'
+    | 'surfaceVariant'
+    | 'onSurfaceVariant'
+    | 'outline'
+    | 'outlineVariant'
+    | 'shadow'
+    | 'scrim'
+    | 'inverseSurface'
+    | 'inverseOnSurface'
+    | 'inversePrimary'
+    | 'surfaceContainerLowest'
+    | 'surfaceContainerLow'
+    | 'surfaceContainer'
+    | 'surfaceContainerHigh'
+    | 'surfaceContainerHighest'
+  );
+
+/** The Material 3 light scheme generated from the brand seed, as hex texts by role. */
+export function seedScheme(seed: number = SEED_COLOR): Record<SchemeRole, string> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  const role = (name: SchemeRole) =>
+    hexFromArgb((MaterialDynamicColors[name] as { getArgb(s: unknown): number }).getArgb(scheme));
+  const roles: SchemeRole[] = [
+    'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
+    'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
+    'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
+    'error', 'onError', 'errorContainer', 'onErrorContainer',
+    'background', 'onBackground', 'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
+    'outline', 'outlineVariant', 'shadow', 'scrim', 'inverseSurface', 'inverseOnSurface',
+    'inversePrimary', 'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer',
+    'surfaceContainerHigh', 'surfaceContainerHighest',
+  ];
+  return Object.fromEntries(roles.map((r) => [r, role(r)])) as Record<SchemeRole, string>;
+}
+
+function buildTheme(): MD3Theme {
+  const s = seedScheme();
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    roundness: 4,
+    animation: { ...MD3LightTheme.animation, scale: 1 },
+    fonts: configureFonts({ config: { fontFamily } }),
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: s.primary,
+      onPrimary: s.onPrimary,
+      primaryContainer: s.primaryContainer,
+      onPrimaryContainer: s.onPrimaryContainer,
+      secondary: s.secondary,
+      onSecondary: s.onSecondary,
+      secondaryContainer: s.secondaryContainer,
+      onSecondaryContainer: s.onSecondaryContainer,
+      tertiary: s.tertiary,
+      onTertiary: s.onTertiary,
+      tertiaryContainer: s.tertiaryContainer,
+      onTertiaryContainer: s.onTertiaryContainer,
+      error: s.error,
+      onError: s.onError,
+      errorContainer: s.errorContainer,
+      onErrorContainer: s.onErrorContainer,
+      background: colors.pageBackground,
+      onBackground: s.onBackground,
+      surface: s.surface,
+      onSurface: s.onSurface,
+      surfaceVariant: s.surfaceVariant,
+      onSurfaceVariant: s.onSurfaceVariant,
+      outline: s.outline,
+      outlineVariant: s.outlineVariant,
+      shadow: s.shadow,
+      scrim: s.scrim,
+      inverseSurface: s.inverseSurface,
+      inverseOnSurface: s.inverseOnSurface,
+      inversePrimary: s.inversePrimary,
+      elevation: {
+        level0: colors.transparent,
+        level1: s.surfaceContainerLow,
+        level2: s.surfaceContainer,
+        level3: s.surfaceContainerHigh,
+        level4: s.surfaceContainerHigh,
+        level5: s.surfaceContainerHighest,
+      },
+    },
+  };
+}
+
+export const appTheme: MD3Theme = buildTheme();
