@@ -1,0 +1,21 @@
+// Runs the benchmarks in bench/ one after another (or the ones named on the command line)
+// and prints what each measures. They are never part of `npm test`: speed and memory
+// figures come from here, not from timed assertions.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+const named = process.argv.slice(2);
+const files = named.length
+  ? named
+  : readdirSync('bench')
+      .filter((f) => f.endsWith('.ts'))
+      .sort()
+      .map((f) => `bench/${f}`);
+
+let failed = 0;
+for (const file of files) {
+  console.log(`\n=== ${file}`);
+  const result = spawnSync('npx', ['tsx', file], { stdio: 'inherit' });
+  if (result.status !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);

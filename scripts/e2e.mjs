@@ -1,0 +1,21 @@
+// Builds the web app and runs the browser journeys in e2e/ against it.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+function run(cmd, args) {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (!process.argv.includes('--no-build'))
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+
+const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const files = only.length
+  ? only
+  : readdirSync('e2e')
+      .filter((f) => f.endsWith('.test.ts'))
+      .map((f) => `e2e/${f}`);
+run('node', ['--import', 'tsx', '--test', '--test-concurrency=4', ...files]);

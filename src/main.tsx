@@ -1,0 +1,92 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './navigation';
+import { HomePage } from './pages/home_page';
+import { LoginPage } from './pages/login_page';
+import { SplashPage } from './pages/splash_page';
+import { installAppFonts } from './platform/fonts';
+import { appTheme, colors } from './theme';
+import { ModalHost } from './widgets/modal_host';
+
+export const APP_TITLE = 'Tarvik Vet';
+
+installAppFonts();
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.navy,
+    background: colors.pageBackground,
+    card: colors.pageBackground,
+    text: colors.text,
+    border: colors.line,
+    notification: colors.accent,
+  },
+};
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+type AppStackProps = {
+  /** Tests start the stack on any page; the app always starts on the splash. */
+  initialRouteName?: keyof RootStackParamList;
+  initialParams?: object;
+};
+
+export function AppStack({ initialRouteName = 'Splash', initialParams }: AppStackProps) {
+  // Only the first page of a test stack gets the test's params.
+  const paramsFor = (name: keyof RootStackParamList) =>
+    (name === initialRouteName ? initialParams : undefined) as never;
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: colors.pageBackground },
+      }}
+    >
+      <Stack.Screen name="Splash" component={SplashPage} />
+      <Stack.Screen name="Login" component={LoginPage} />
+      <Stack.Screen name="Home" component={HomePage} initialParams={paramsFor('Home')} />
+    </Stack.Navigator>
+  );
+}
+
+/** Everything a screen needs around it: gestures, safe area, theme and the modal host. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <StatusBar style="dark" />
+            {children}
+          </NavigationContainer>
+          <ModalHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function TarvikMobileApp() {
+  return (
+    <AppProviders>
+      <AppStack />
+    </AppProviders>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.pageBackground },
+});

@@ -1,0 +1,90 @@
+import * as SecureStore from '../platform/secure_store';
+import { AuthStorage } from './auth_storage';
+
+// The platform store is replaced by an in-memory one; failures are injected per test.
+const mockEntries = new Map<string, string>();
+jest.mock('../platform/secure_store', () => ({
+  getItem: jest.fn(async (key: string) => mockEntries.get(key) ?? null),
+  setItem: jest.fn(async (key: string, value: string) => {
+    mockEntries.set(key, value);
+  }),
+  deleteItem: jest.fn(async (key: string) => {
+    mockEntries.delete(key);
+  }),
+}));
+
+const store = jest.mocked(SecureStore);
+const storeError = new Error('keystore unavailable');
+const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
+
+beforeEach(() => {
+  mockEntries.clear();
+  for (const method of consoleMethods) jest.spyOn(console, method).mockImplementation(() => {});
+});
+
+afterEach(() => {
+  // The token store never writes anything to the console, failures included.
+  for (const method of consoleMethods) expect(console[method]).not.toHaveBeenCalled();
+  jest.restoreAllMocks();
+});
+
+describe('saveToken then loadToken', () => {
+  test.each([
+    ['a plain token', 'f3a9c2d4e5b6a7980123456789abcdef'],
+    ['a JWT', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl'],
+    ['unicode and an emoji', 'tøkén-日本-🐾'],
+    ['white space kept as is', '  padded token\twith\nbreaks  '],
+  ])('gives back %s byte for byte', async (_name, token) => {
+    await AuthStorage.saveToken(token);
+    // Same string, so the same code units and the same bytes.
+    expect(await AuthStorage.loadToken()).toBe(token);
+  });
+
+  test('keeps the token under tv_authToken and replaces an earlier one', async () => {
+    await AuthStorage.saveToken('first');
+    await AuthStorage.saveToken('second');
+    expect(await SecureStore.getItem('tv_authToken')).toBe('second');
+    expect(await AuthStorage.loadToken()).toBe('second');
+  });
+
+  test('passes a store failure on to the caller unchanged', async () => {
+    store.setItem.mockRejectedValueOnce(storeError);
+    await expect(AuthStorage.saveToken('t0ken')).rejects.toBe(storeError);
+  });
+});
+
+describe('loadToken gives null', () => {
+  test.each([
+    ['when nothing is stored', () => {}],
+    ['when the stored text is empty', () => void mockEntries.set('tv_authToken', '')],
+    ['when the read rejects', () => void store.getItem.mockRejectedValueOnce(storeError)],
+    [
+      'when the read throws at once',
+      () =>
+        void store.getItem.mockImplementationOnce(() => {
+          throw storeError;
+        }),
+    ],
+  ])('%s', async (_name, arrange) => {
+    mockEntries.set('other_key', 'not the token');
+    arrange();
+    await expect(AuthStorage.loadToken()).resolves.toBeNull();
+  });
+});
+
+describe('clearToken', () => {
+  test('removes a stored token', async () => {
+    await AuthStorage.saveToken('t0ken');
+    await AuthStorage.clearToken();
+    expect(await AuthStorage.loadToken()).toBeNull();
+    expect(store.deleteItem).toHaveBeenCalledWith('tv_authToken');
+  });
+
+  test.each([
+    ['when no token is stored', () => {}],
+    ['when the delete rejects', () => void store.deleteItem.mockRejectedValueOnce(storeError)],
+  ])('completes normally %s', async (_name, arrange) => {
+    arrange();
+    await expect(AuthStorage.clearToken()).resolves.toBeUndefined();
+  });
+});
