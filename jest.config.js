@@ -37,7 +37,8 @@ module.exports = {
           },
         ],
       },
-      transformIgnorePatterns: ['/node_modules/'],
+      // content-disposition (loaded by @fastify/static) ships only as an ES module.
+      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
     },
   ],
 };

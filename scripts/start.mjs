@@ -10,7 +10,8 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn('npx', ['tsx', 'server/main.ts', ...process.argv.slice(2)], {
+// tsx itself, not through npx, so that a stop signal reaches the server.
+const server = spawn('node_modules/.bin/tsx', ['server/main.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: process.env,
 });

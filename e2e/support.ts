@@ -1,0 +1,77 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer } from '../server/app';
+
+export const repoRoot = path.resolve(__dirname, '..');
+export const distDir = path.join(repoRoot, 'dist');
+export const FIXED_OTP = '246810';
+
+/** Chromium from the machine: a setting wins, else the first one on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+export type Clinic = { baseUrl: string; close: () => Promise<void> };
+
+/**
+ * A fresh development clinic server per journey file: its own in-memory database with
+ * the demo data, serving the exported web app, so journeys never see each other's changes.
+ */
+export async function startClinic(): Promise<Clinic> {
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error('dist/ has no web build: run `npm run build:web` first.');
+  }
+  const app = await buildServer({
+    dbPath: ':memory:',
+    staticDir: distDir,
+    fixedOtp: FIXED_OTP,
+    logger: false,
+    // The code is fixed; the outbox lines would only clutter the test output.
+    outbox: () => {},
+  });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { baseUrl: address, close: () => app.close() };
+}
+
+export type Session = { browser: Browser; context: BrowserContext; page: Page };
+
+export async function openBrowser(): Promise<Session> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
+  });
+  // A phone-sized window: the app is laid out for a portrait phone.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return { browser, context, page };
+}
+
+export const screenshotsDir = path.join(repoRoot, 'e2e', 'artifacts');

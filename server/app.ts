@@ -1,0 +1,104 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { openDatabase } from './db';
+import { installErrorHandler } from './errors';
+import { appointmentRoutes } from './routes/appointments';
+import { authRoutes } from './routes/auth';
+import { MAX_PHOTO_BYTES, petRoutes } from './routes/pets';
+import { seedDemoClinic } from './seed';
+import type { Context } from './session';
+
+export type ServerOptions = {
+  /** SQLite file, or ":memory:" (the default) for a database that lives as long as the server. */
+  dbPath?: string;
+  /** The exported web app, served at / when the folder exists. */
+  staticDir?: string;
+  /** Where uploaded photos are kept; a temporary folder, removed on close, when not given. */
+  mediaDir?: string;
+  /** Fixes every one-time code; defaults to the DEMO_FIXED_OTP environment variable. */
+  fixedOtp?: string;
+  now?: () => Date;
+  logger?: boolean;
+  /** Receives the SMS texts; by default each one is printed as an "[outbox]" line. */
+  outbox?: (to: string, text: string) => void;
+  /** Fill a new database with the demo clinic (default true). */
+  seed?: boolean;
+};
+
+const JSON_BODY_LIMIT = 64 * 1024;
+
+function printToOutbox(to: string, text: string): void {
+  // The development stand-in for an SMS gateway: the message, code included, goes to the
+  // server's own output and nowhere else.
+  process.stdout.write(`[outbox] SMS to ${to}: ${text}\n`);
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const fixedOtp = options.fixedOtp ?? (process.env.DEMO_FIXED_OTP || undefined);
+  if (fixedOtp !== undefined && !/^\d{6}$/.test(fixedOtp)) {
+    throw new Error('A fixed one-time code must be six digits.');
+  }
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  if (options.seed ?? true) await seedDemoClinic(db, now());
+
+  const ownsMediaDir = options.mediaDir === undefined;
+  const mediaDir = resolve(options.mediaDir ?? mkdtempSync(join(tmpdir(), 'tarvik-media-')));
+  mkdirSync(mediaDir, { recursive: true });
+
+  const ctx: Context = { db, now, mediaDir, fixedOtp, outbox: options.outbox ?? printToOutbox };
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_BODY_LIMIT });
+  app.addHook('onClose', async () => {
+    db.close();
+    if (ownsMediaDir) rmSync(mediaDir, { recursive: true, force: true });
+  });
+  installErrorHandler(app);
+
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES } });
+
+  await app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      petRoutes(api, ctx);
+      appointmentRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  const staticDir =
+    options.staticDir && existsSync(options.staticDir) ? resolve(options.staticDir) : undefined;
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  }
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: staticDir === undefined,
+    index: false,
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  });
+
+  const spaIndex = staticDir && existsSync(join(staticDir, 'index.html'));
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]!;
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/api/') &&
+      !path.startsWith('/media/') &&
+      !/\.[A-Za-z0-9]+$/.test(path);
+    // The web app routes inside the page, so any other page address gets its index.html;
+    // a missing file (a name with an extension) stays a 404.
+    if (spaIndex && isPage) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
+    }
+    return reply.code(404).send({ detail: 'Not Found' });
+  });
+
+  return app;
+}

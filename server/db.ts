@@ -1,0 +1,130 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version on; PRAGMA user_version records how far a
+// database file has come, so a file made by an older server is brought up to date on start
+// and a fresh one is built from the first step.
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  -- The clinic's own record of a person; exists whether or not they use the app.
+  CREATE TABLE clients (
+    id INTEGER PRIMARY KEY,
+    fname TEXT NOT NULL,
+    lname TEXT,
+    phone TEXT NOT NULL,          -- as the clinic wrote it down; answered back to the app
+    phone_digits TEXT NOT NULL,   -- digits only, to match however people type it
+    is_vip INTEGER NOT NULL DEFAULT 0,
+    is_member INTEGER NOT NULL DEFAULT 0,
+    tarvik_pts INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX clients_by_phone ON clients (phone_digits);
+
+  -- The app login of a client. A row without username and password is an account that
+  -- was activated by one-time code and still has to pick them.
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL UNIQUE REFERENCES clients (id),
+    username TEXT UNIQUE COLLATE NOCASE,
+    password_hash TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE otps (
+    id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES clients (id),
+    phone_digits TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,  -- milliseconds since the epoch
+    tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX otps_by_phone ON otps (phone_digits);
+
+  CREATE TABLE pets (
+    id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES clients (id),
+    name TEXT NOT NULL,
+    breed_name TEXT,
+    pet_type_name TEXT,
+    gender INTEGER,               -- 1 male, 2 female
+    dob TEXT,
+    weight,                       -- no declared type on purpose: 12.4 stays a number and
+                                  -- '3.8' stays text, as the clinic entered them
+    microchip TEXT,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    last_visit TEXT,
+    photo_file TEXT,              -- a generated name inside the media folder
+    photo_updated_on TEXT         -- ISO-8601 in UTC, e.g. 2026-03-05T09:00:00.000Z
+  );
+  CREATE INDEX pets_by_client ON pets (client_id);
+
+  CREATE TABLE vetcards (
+    id INTEGER PRIMARY KEY,
+    pet_id INTEGER NOT NULL REFERENCES pets (id),
+    item_sub_type INTEGER NOT NULL,  -- 1 deworming, 2 vaccination
+    item_name TEXT NOT NULL,
+    vet_name TEXT,
+    signed_on TEXT                   -- null while the dose is still due
+  );
+
+  CREATE TABLE appointments (
+    id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES clients (id),
+    pet_id INTEGER NOT NULL REFERENCES pets (id),
+    type INTEGER NOT NULL CHECK (type BETWEEN 1 AND 5),
+    date_time TEXT NOT NULL,         -- local wall-clock text as the app sent it
+    no_time INTEGER NOT NULL DEFAULT 0,
+    details TEXT NOT NULL DEFAULT '',
+    recipient_id INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'cancelled')),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX appointments_by_client ON appointments (client_id, status, date_time);
+  `,
+];
+
+function migrate(db: Db): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    throw new Error(`The database is at version ${version}, newer than this server knows.`);
+  }
+  for (let step = version; step < MIGRATIONS.length; step++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step]!);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}
+
+/** Opens (creating when needed) the database file, or a private one for ":memory:". */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+export function readMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+export function writeMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}

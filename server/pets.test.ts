@@ -1,0 +1,198 @@
+import { readdir } from 'node:fs/promises';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { HOUR, JPEG, MINUTE, PNG, START, startTestServer, type TestServer } from './test_support';
+
+type Pet = { id: number; name: string; photo_url: string | null; photo_updated_on: string | null };
+
+let server: TestServer;
+let mediaDir: string;
+let maria: string;
+let pets: Record<string, number>;
+let samPet: number;
+
+const idsByName = (list: Pet[]) => Object.fromEntries(list.map((p) => [p.name, p.id]));
+const profilePets = async () =>
+  ((await server.post('/auth/me', {}, maria)).body as { pets: Pet[] }).pets;
+
+beforeEach(async () => {
+  mediaDir = mkdtempSync(join(tmpdir(), 'tarvik-test-media-'));
+  server = await startTestServer({ mediaDir });
+  maria = await server.login('maria', 'tarvik-demo');
+  pets = idsByName(await profilePets());
+  const sam = await server.login('sam', 'tarvik-demo-2');
+  samPet = ((await server.post('/auth/me', {}, sam)).body as { pets: Pet[] }).pets[0]!.id;
+});
+afterEach(async () => {
+  await server.close();
+  rmSync(mediaDir, { recursive: true, force: true });
+});
+
+describe('pet detail', () => {
+  test("is Rex's identity card and history", async () => {
+    const { status, body } = await server.post('/pets/get', { id: pets.Rex }, maria);
+    expect(status).toBe(200);
+    const detail = body as {
+      vetcards: { item_sub_type: number; signed_on: string | null; vet_name: string | null }[];
+    };
+    expect(detail).toMatchObject({
+      id: pets.Rex,
+      name: 'Rex',
+      breed_name: 'Beagle',
+      pet_type_name: 'Dog',
+      gender: 1,
+      dob: '2021-06-14',
+      is_active: true,
+      microchip: '985112004321765',
+      weight: 12.4,
+      photo_url: null,
+    });
+    const count = (subType: number, signed: boolean) =>
+      detail.vetcards.filter(
+        (v) => v.item_sub_type === subType && (v.signed_on !== null) === signed,
+      ).length;
+    // Vaccinations signed and pending, then dewormings signed and pending.
+    expect([count(2, true), count(2, false), count(1, true), count(1, false)]).toEqual([
+      3, 2, 1, 1,
+    ]);
+    expect(
+      detail.vetcards.filter((v) => v.signed_on).every((v) => v.vet_name?.startsWith('Dr. ')),
+    ).toBe(true);
+  });
+
+  test.each([
+    [
+      'Luna',
+      { breed_name: 'Persian', pet_type_name: 'Cat', gender: 2, weight: '3.8', is_active: true },
+    ],
+    [
+      'Milo',
+      {
+        breed_name: null,
+        pet_type_name: 'Rabbit',
+        dob: null,
+        weight: null,
+        is_active: false,
+        vetcards: [],
+      },
+    ],
+  ])('%s has its own data', async (name, expected) => {
+    expect((await server.post('/pets/get', { id: pets[name] }, maria)).body).toMatchObject(
+      expected,
+    );
+  });
+
+  test.each([
+    ["Sam's pet", () => samPet],
+    ['a pet that does not exist', () => 99999],
+  ])('%s is not found', async (_, id) => {
+    expect(await server.post('/pets/get', { id: id() }, maria)).toMatchObject({
+      status: 404,
+      body: { detail: 'Pet not found.' },
+    });
+  });
+});
+
+describe('photo upload', () => {
+  test('stores the photo under a new name and shows it in the profile and the detail', async () => {
+    const answer = await server.upload(maria, { pet_id: String(pets.Rex), file: JPEG });
+    expect(answer.status).toBe(200);
+
+    const rex = (await profilePets()).find((p) => p.name === 'Rex')!;
+    expect(rex.photo_updated_on).toBe(START.toISOString());
+    expect(rex.photo_url).toMatch(/^\/media\/[0-9a-f]{32}\.jpg$/);
+    // The uploaded file name is never used.
+    expect(await readdir(mediaDir)).toEqual([rex.photo_url!.slice('/media/'.length)]);
+
+    const served = await fetch(server.origin + rex.photo_url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(JPEG);
+
+    const detail = (await server.post('/pets/get', { id: pets.Rex }, maria)).body as {
+      photo_url: string;
+    };
+    expect(detail.photo_url).toBe(server.origin + rex.photo_url);
+  });
+
+  test('a PNG is kept as a PNG', async () => {
+    expect((await server.upload(maria, { pet_id: String(pets.Luna), file: PNG })).status).toBe(200);
+    const luna = (await profilePets()).find((p) => p.name === 'Luna')!;
+    expect(luna.photo_url).toMatch(/\.png$/);
+  });
+
+  test('a second photo within 24 hours is refused; after 24 hours it replaces the first', async () => {
+    await server.upload(maria, { pet_id: String(pets.Rex), file: JPEG });
+    const [first] = await readdir(mediaDir);
+
+    server.advance(18 * HOUR + 30 * MINUTE);
+    const refused = await server.upload(maria, { pet_id: String(pets.Rex), file: PNG });
+    expect(refused).toMatchObject({
+      status: 429,
+      body: { detail: 'Pet photos can be changed once a day. Next change available in 6 hours.' },
+    });
+    // Another pet has its own day.
+    expect((await server.upload(maria, { pet_id: String(pets.Luna), file: PNG })).status).toBe(200);
+
+    server.advance(5 * HOUR + 30 * MINUTE);
+    expect((await server.upload(maria, { pet_id: String(pets.Rex), file: PNG })).status).toBe(200);
+    const rex = (await profilePets()).find((p) => p.name === 'Rex')!;
+    expect(rex.photo_url).toMatch(/\.png$/);
+    expect(await readdir(mediaDir)).not.toContain(first);
+  });
+
+  test.each([
+    ['a text file', Buffer.from('not a picture at all')],
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')],
+    ['an empty file', Buffer.alloc(0)],
+  ])('%s is refused and nothing is stored', async (_, file) => {
+    const answer = await server.upload(maria, { pet_id: String(pets.Rex), file });
+    expect(answer).toMatchObject({
+      status: 415,
+      body: { detail: 'Only JPEG or PNG photos can be uploaded.' },
+    });
+    expect(await readdir(mediaDir)).toEqual([]);
+    expect((await profilePets())[0]!.photo_updated_on).toBeNull();
+  });
+
+  test("Sam's pet is not found", async () => {
+    expect((await server.upload(maria, { pet_id: String(samPet), file: JPEG })).status).toBe(404);
+    expect(await readdir(mediaDir)).toEqual([]);
+  });
+
+  test.each([
+    ['no file', { pet_id: '1' }, ['body', 'file'], 'missing'],
+    ['no pet id', { file: JPEG }, ['body', 'pet_id'], 'missing'],
+    [
+      'a pet id that is no number',
+      { pet_id: 'rex', file: JPEG },
+      ['body', 'pet_id'],
+      'int_parsing',
+    ],
+    [
+      'an unknown field',
+      { pet_id: '1', file: JPEG, extra: 'x' },
+      ['body', 'extra'],
+      'extra_forbidden',
+    ],
+  ])('a form with %s has the wrong shape', async (_, parts, loc, type) => {
+    const answer = await server.upload(maria, parts);
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({ detail: [expect.objectContaining({ loc, type })] });
+  });
+
+  test('a photo over 10 MB is refused', async () => {
+    const big = Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]);
+    const answer = await server.upload(maria, { pet_id: String(pets.Rex), file: big });
+    expect(answer.status).toBe(413);
+    expect(await readdir(mediaDir)).toEqual([]);
+  });
+
+  test('needs a valid token', async () => {
+    expect(
+      (await server.upload('not-a-token', { pet_id: String(pets.Rex), file: JPEG })).status,
+    ).toBe(401);
+  });
+});

@@ -1,0 +1,137 @@
+import type { Db } from './db';
+
+// The JSON objects the app reads, built from database rows. Key names and JSON kinds are
+// the ones the app's readers expect; a value the clinic does not have goes out as null,
+// which the app treats like a missing field.
+
+export type ClientRow = {
+  id: number;
+  fname: string;
+  lname: string | null;
+  phone: string;
+  is_vip: number;
+  is_member: number;
+  tarvik_pts: number;
+};
+
+export type UserRow = {
+  id: number;
+  client_id: number;
+  username: string | null;
+  password_hash: string | null;
+};
+
+export type PetRow = {
+  id: number;
+  client_id: number;
+  name: string;
+  breed_name: string | null;
+  pet_type_name: string | null;
+  gender: number | null;
+  dob: string | null;
+  weight: number | string | null;
+  microchip: string | null;
+  is_active: number;
+  last_visit: string | null;
+  photo_file: string | null;
+  photo_updated_on: string | null;
+};
+
+type VetcardRow = {
+  item_sub_type: number;
+  item_name: string;
+  vet_name: string | null;
+  signed_on: string | null;
+};
+
+type AppointmentRow = { id: number; pet_name: string; type: number; date_time: string };
+
+/** Where an uploaded photo is served; the app puts its own server origin in front. */
+export function mediaPath(file: string): string {
+  return `/media/${file}`;
+}
+
+export function userRecord(user: UserRow) {
+  return {
+    id: user.id,
+    username: user.username,
+    has_password: user.password_hash !== null,
+  };
+}
+
+export function clientRecord(client: ClientRow) {
+  return {
+    id: client.id,
+    fname: client.fname,
+    lname: client.lname,
+    is_vip: client.is_vip === 1,
+    is_member: client.is_member === 1,
+    tarvik_pts: client.tarvik_pts,
+  };
+}
+
+export function petSummary(pet: PetRow) {
+  return {
+    id: pet.id,
+    name: pet.name,
+    breed: pet.breed_name === null ? null : { name: pet.breed_name },
+    dob: pet.dob,
+    weight: pet.weight,
+    last_visit: pet.last_visit,
+    photo_url: pet.photo_file === null ? null : mediaPath(pet.photo_file),
+    photo_updated_on: pet.photo_updated_on,
+  };
+}
+
+/** The detail screen uses photo_url as it comes, so it is a full address on this origin. */
+export function petDetail(db: Db, pet: PetRow, origin: string) {
+  const vetcards = db
+    .prepare(
+      `SELECT item_sub_type, item_name, vet_name, signed_on FROM vetcards
+       WHERE pet_id = ? ORDER BY id`,
+    )
+    .all(pet.id) as VetcardRow[];
+  return {
+    id: pet.id,
+    name: pet.name,
+    breed_name: pet.breed_name,
+    pet_type_name: pet.pet_type_name,
+    gender: pet.gender,
+    dob: pet.dob,
+    is_active: pet.is_active === 1,
+    microchip: pet.microchip,
+    weight: pet.weight,
+    photo_url: pet.photo_file === null ? null : origin + mediaPath(pet.photo_file),
+    vetcards,
+  };
+}
+
+/** A client's pending appointments, soonest first. */
+export function pendingAppointments(db: Db, clientId: number): AppointmentRow[] {
+  return db
+    .prepare(
+      `SELECT a.id, p.name AS pet_name, a.type, a.date_time
+       FROM appointments a JOIN pets p ON p.id = a.pet_id
+       WHERE a.client_id = ? AND a.status = 'pending'
+       ORDER BY a.date_time, a.id`,
+    )
+    .all(clientId) as AppointmentRow[];
+}
+
+export function findOwnPet(db: Db, clientId: number, petId: number): PetRow | undefined {
+  return db.prepare('SELECT * FROM pets WHERE id = ? AND client_id = ?').get(petId, clientId) as
+    PetRow | undefined;
+}
+
+export function clientProfile(db: Db, user: UserRow) {
+  const client = db.prepare('SELECT * FROM clients WHERE id = ?').get(user.client_id) as ClientRow;
+  const pets = db
+    .prepare('SELECT * FROM pets WHERE client_id = ? ORDER BY id')
+    .all(user.client_id) as PetRow[];
+  return {
+    user: userRecord(user),
+    client: clientRecord(client),
+    pets: pets.map(petSummary),
+    appointments: pendingAppointments(db, user.client_id),
+  };
+}

@@ -1,0 +1,247 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startTestServer, type TestServer } from './test_support';
+
+let server: TestServer;
+let maria: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  maria = await server.login('maria', 'tarvik-demo');
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const TOKEN_PATHS = [
+  '/auth/me',
+  '/auth/setup-account',
+  '/auth/deactive-account',
+  '/pets/get',
+  '/pets/update-photo',
+  '/appointments/list',
+  '/appointments/add',
+  '/appointments/cancel',
+  '/appointments/resched',
+];
+
+describe('operations that need a token', () => {
+  const headers: [string, Record<string, string>][] = [
+    ['no Authorization header', {}],
+    ['an unknown token', { authorization: 'Bearer bm90LWEtcmVhbC10b2tlbg' }],
+    ['another scheme', { authorization: 'Basic bWFyaWE6dGFydmlrLWRlbW8=' }],
+    ['"Bearer" without a token', { authorization: 'Bearer ' }],
+  ];
+  test.each(TOKEN_PATHS.flatMap((path) => headers.map(([name, h]) => [path, name, h] as const)))(
+    '%s refuses %s with 401',
+    async (path, _, header) => {
+      const response = await fetch(server.api + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...header },
+        body: '{}',
+      });
+      expect(response.status).toBe(401);
+      expect(response.headers.get('www-authenticate')).toBe('Bearer');
+      const { detail } = (await response.json()) as { detail: unknown };
+      expect(typeof detail).toBe('string');
+    },
+  );
+});
+
+describe('a body of the wrong shape gets 422 with the field and the reason', () => {
+  const at = '2026-03-07T13:00:00.000';
+  const item = { pet_id: 1, appt_type: 1, recipient_id: 0, details: '' };
+  const booking = { client_id: 1, pets: [item], date_time: at, no_time: false };
+  test.each([
+    ['/auth/login', { username: 'maria' }, ['body', 'password'], 'missing'],
+    ['/auth/login', { username: 7, password: 'x' }, ['body', 'username'], 'string_type'],
+    [
+      '/auth/login',
+      { username: 'maria', password: 'x', remember: true },
+      ['body', 'remember'],
+      'extra_forbidden',
+    ],
+    ['/auth/login', ['maria', 'tarvik-demo'], ['body'], 'model_attributes_type'],
+    ['/auth/activate-account', { fname: 'Alex', lname: 'Rivera' }, ['body', 'phone'], 'missing'],
+    [
+      '/auth/activate-account',
+      { phone: '+15550100002', fname: 'Alex' },
+      ['body', 'lname'],
+      'missing',
+    ],
+    ['/auth/activate-account', { phone: '+15550100002', verify: true }, ['body', 'otp'], 'missing'],
+    [
+      '/auth/activate-account',
+      { phone: '+15550100002', verify: 1, otp: '1' },
+      ['body', 'verify'],
+      'bool_type',
+    ],
+    [
+      '/auth/activate-account',
+      { phone: '+15550100002', verify: true, otp: 123456 },
+      ['body', 'otp'],
+      'string_type',
+    ],
+    ['/auth/me', { extra: 1 }, ['body', 'extra'], 'extra_forbidden'],
+    ['/auth/setup-account', { new_username: 'alex' }, ['body', 'new_password'], 'missing'],
+    ['/auth/deactive-account', { id: 1, confirmed: true }, ['body', 'confirmed'], 'literal_error'],
+    ['/auth/deactive-account', { id: 1 }, ['body', 'confirmed'], 'missing'],
+    ['/pets/get', { id: '1' }, ['body', 'id'], 'int_type'],
+    ['/pets/get', { id: 1.5 }, ['body', 'id'], 'int_type'],
+    ['/pets/get', {}, ['body', 'id'], 'missing'],
+    ['/pets/update-photo', { pet_id: 1 }, ['body', 'pet_id'], 'missing'],
+    ['/appointments/list', { client_id: 1 }, ['body', 'client_id'], 'extra_forbidden'],
+    ['/appointments/add', { ...booking, pets: [] }, ['body', 'pets'], 'too_short'],
+    ['/appointments/add', { ...booking, pets: item }, ['body', 'pets'], 'list_type'],
+    [
+      '/appointments/add',
+      { ...booking, pets: [{ ...item, appt_type: 6 }] },
+      ['body', 'pets', 0, 'appt_type'],
+      'literal_error',
+    ],
+    [
+      '/appointments/add',
+      { ...booking, pets: [{ ...item, appt_type: 0 }] },
+      ['body', 'pets', 0, 'appt_type'],
+      'literal_error',
+    ],
+    [
+      '/appointments/add',
+      { ...booking, pets: [item, { pet_id: 1, appt_type: 1 }] },
+      ['body', 'pets', 1, 'recipient_id'],
+      'missing',
+    ],
+    [
+      '/appointments/add',
+      { ...booking, date_time: '2026-03-07T13:00:00' },
+      ['body', 'date_time'],
+      'datetime_format',
+    ],
+    [
+      '/appointments/add',
+      { ...booking, date_time: '2026-03-07T13:00:00.000Z' },
+      ['body', 'date_time'],
+      'datetime_format',
+    ],
+    [
+      '/appointments/add',
+      { ...booking, date_time: '2026-02-30T13:00:00.000' },
+      ['body', 'date_time'],
+      'datetime_format',
+    ],
+    [
+      '/appointments/add',
+      { ...booking, date_time: '2026-03-07T24:00:00.000' },
+      ['body', 'date_time'],
+      'datetime_format',
+    ],
+    ['/appointments/add', { ...booking, no_time: true }, ['body', 'date_time'], 'value_error'],
+    ['/appointments/add', { ...booking, no_time: 'false' }, ['body', 'no_time'], 'bool_type'],
+    ['/appointments/cancel', { id: null }, ['body', 'id'], 'int_type'],
+    ['/appointments/resched', { id: 1, date_time: at }, ['body', 'no_time'], 'missing'],
+    [
+      '/appointments/resched',
+      { id: 1, date_time: '2026-03-07T14:00:00.000', no_time: true },
+      ['body', 'date_time'],
+      'value_error',
+    ],
+  ])('%s %j', async (path, body, loc, type) => {
+    const needsToken = !path.startsWith('/auth/login') && !path.startsWith('/auth/activate');
+    const { status, body: answer } = await server.post(path, body, needsToken ? maria : undefined);
+    expect(status).toBe(422);
+    const { detail } = answer as { detail: { loc: unknown; msg: unknown; type: unknown }[] };
+    expect(detail).toContainEqual({ loc, type, msg: expect.any(String) });
+    expect(detail.every((issue) => typeof issue.msg === 'string' && issue.msg.length > 0)).toBe(
+      true,
+    );
+  });
+
+  test('every issue of a body is reported at once', async () => {
+    const { body } = await server.post('/pets/get', { id: 'x', name: 'Rex' }, maria);
+    expect(body).toEqual({
+      detail: [
+        { loc: ['body', 'id'], type: 'int_type', msg: 'Input should be a valid integer' },
+        { loc: ['body', 'name'], type: 'extra_forbidden', msg: 'Extra inputs are not permitted' },
+      ],
+    });
+  });
+
+  test.each([
+    ['text that is not JSON', '{"username": "maria",', 'json_invalid'],
+    ['an empty body', '', 'missing'],
+    [
+      'a __proto__ key',
+      '{"__proto__": {"admin": true}, "username": "a", "password": "b"}',
+      'json_invalid',
+    ],
+  ])('%s', async (_, raw, type) => {
+    const { status, body } = await server.postRaw('/auth/login', raw, 'application/json');
+    expect(status).toBe(422);
+    expect(body).toEqual({ detail: [expect.objectContaining({ loc: ['body'], type })] });
+  });
+});
+
+describe('the transport', () => {
+  test('an unknown API path is 404 Not Found', async () => {
+    expect(await server.post('/pets/delete', { id: 1 }, maria)).toMatchObject({
+      status: 404,
+      body: { detail: 'Not Found' },
+    });
+  });
+
+  test('a JSON body over 64 KB is refused', async () => {
+    const { status, body } = await server.post('/auth/login', {
+      username: 'maria',
+      password: 'x'.repeat(70 * 1024),
+    });
+    expect(status).toBe(413);
+    expect(typeof (body as { detail: unknown }).detail).toBe('string');
+  });
+
+  test('a body of another content type is refused', async () => {
+    const { status } = await server.postRaw(
+      '/auth/login',
+      'username=maria',
+      'application/x-www-form-urlencoded',
+    );
+    expect(status).toBe(415);
+  });
+});
+
+describe('the web app', () => {
+  let dist: string;
+  let web: TestServer;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'tarvik-dist-'));
+    mkdirSync(join(dist, '_expo'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tarvik Vet</title>');
+    writeFileSync(join(dist, '_expo', 'app.js'), 'console.log(1)');
+    web = await startTestServer({ staticDir: dist, seed: false });
+  });
+  afterAll(async () => {
+    await web.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  test.each(['/', '/home', '/pets/12'])('%s is the app page', async (path) => {
+    const response = await fetch(web.origin + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await response.text()).toContain('<title>Tarvik Vet</title>');
+  });
+
+  test('files of the export are served as they are', async () => {
+    const response = await fetch(`${web.origin}/_expo/app.js`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('console.log(1)');
+  });
+
+  test.each(['/_expo/missing.js', '/media/missing.jpg', '/api/v1/auth/me'])(
+    'GET %s is 404',
+    async (path) => {
+      const response = await fetch(web.origin + path);
+      expect(response.status).toBe(404);
+    },
+  );
+});

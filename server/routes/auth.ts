@@ -1,0 +1,242 @@
+import type { FastifyInstance } from 'fastify';
+
+import { HttpError } from '../errors';
+import { clientProfile, type ClientRow, type UserRow } from '../records';
+import {
+  hashSecret,
+  looksLikePhone,
+  newOtpCode,
+  phoneDigits,
+  spendDecoyCheck,
+  verifySecret,
+} from '../security';
+import { issueToken, requireUser, type Context } from '../session';
+import {
+  flag,
+  integer,
+  object,
+  oneOf,
+  optional,
+  parse,
+  RequestValidationError,
+  text,
+} from '../validate';
+
+const OTP_LIFETIME_MS = 10 * 60 * 1000;
+const OTP_TRIES = 5;
+const MIN_PASSWORD = 6;
+// Letters, digits and . _ - with at least one letter: a username can then never be read as
+// someone's phone number, which sign-in also accepts.
+const USERNAME = /^(?=.*[A-Za-z])[A-Za-z0-9._-]{3,32}$/;
+
+const loginBody = object({ username: text({ max: 200 }), password: text({ max: 1000 }) });
+const activateBody = object({
+  phone: text({ max: 40 }),
+  fname: optional(text({ max: 100 })),
+  lname: optional(text({ max: 100 })),
+  verify: optional(flag()),
+  otp: optional(text({ max: 20 })),
+});
+const setupBody = object({ new_username: text({ max: 200 }), new_password: text({ max: 1000 }) });
+const deleteBody = object({ id: integer(), confirmed: oneOf([1]) });
+const emptyBody = object({});
+
+// The two forms of the activation request share one body; which keys are required
+// depends on "verify".
+const missing = (keys: string[]) =>
+  new RequestValidationError(
+    keys.map((key) => ({ type: 'missing', loc: ['body', key], msg: 'Field required' })),
+  );
+
+const sameName = (a: string | null, b: string) =>
+  (a ?? '').trim().toLowerCase() === b.trim().toLowerCase();
+
+/** A login that can sign in: it has picked a username and a password. */
+const isSetUp = (user: Pick<UserRow, 'username' | 'password_hash'>) =>
+  user.username !== null && user.password_hash !== null;
+
+export function authRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  app.post('/auth/login', async (request) => {
+    const body = parse(loginBody, request.body);
+    const name = body.username.trim();
+    let candidates = db
+      .prepare('SELECT * FROM users WHERE username = ? AND password_hash IS NOT NULL')
+      .all(name) as UserRow[];
+    if (candidates.length === 0 && looksLikePhone(name)) {
+      candidates = db
+        .prepare(
+          `SELECT u.* FROM users u JOIN clients c ON c.id = u.client_id
+           WHERE c.phone_digits = ? AND u.password_hash IS NOT NULL`,
+        )
+        .all(phoneDigits(name)) as UserRow[];
+    }
+    // Two clients of one household may share a phone; the password tells them apart.
+    for (const user of candidates) {
+      if (isSetUp(user) && (await verifySecret(body.password, user.password_hash!))) {
+        return { access_token: issueToken(ctx, user.id), token_type: 'bearer' };
+      }
+    }
+    if (candidates.length === 0) await spendDecoyCheck(body.password);
+    throw new HttpError(401, 'Incorrect username or password.', { 'www-authenticate': 'Bearer' });
+  });
+
+  app.post('/auth/me', async (request) => {
+    const user = requireUser(ctx, request);
+    parse(emptyBody, request.body, true);
+    return clientProfile(db, user);
+  });
+
+  app.post('/auth/activate-account', async (request) => {
+    const body = parse(activateBody, request.body);
+    if (body.verify === true) {
+      if (body.otp === undefined) throw missing(['otp']);
+      return verifyCode(body.phone, body.otp);
+    }
+    if (body.fname === undefined || body.lname === undefined) {
+      throw missing((['fname', 'lname'] as const).filter((key) => body[key] === undefined));
+    }
+    return sendCode(body.phone, body.fname, body.lname);
+  });
+
+  async function sendCode(phone: string, fname: string, lname: string) {
+    const digits = phoneDigits(phone);
+    const clients = db
+      .prepare('SELECT * FROM clients WHERE phone_digits = ?')
+      .all(digits) as ClientRow[];
+    const client = digits
+      ? clients.find((c) => sameName(c.fname, fname) && sameName(c.lname, lname))
+      : undefined;
+    if (!client) {
+      throw new HttpError(
+        404,
+        'We could not find a clinic record with that phone number and name. Check them or call the clinic.',
+      );
+    }
+    const user = db.prepare('SELECT * FROM users WHERE client_id = ?').get(client.id) as
+      UserRow | undefined;
+    if (user && isSetUp(user)) {
+      throw new HttpError(
+        409,
+        'This account is already active. Sign in with your username or phone number.',
+      );
+    }
+    const code = ctx.fixedOtp ?? newOtpCode();
+    const codeHash = await hashSecret(code);
+    // A new code replaces any earlier one, with a fresh lifetime and tries.
+    db.transaction(() => {
+      db.prepare('DELETE FROM otps WHERE client_id = ?').run(client.id);
+      db.prepare(
+        'INSERT INTO otps (client_id, phone_digits, code_hash, expires_at) VALUES (?, ?, ?, ?)',
+      ).run(client.id, digits, codeHash, ctx.now().getTime() + OTP_LIFETIME_MS);
+    })();
+    ctx.outbox(client.phone, `Your Tarvik Vet code is ${code}`);
+    return { mobile_number: client.phone };
+  }
+
+  async function verifyCode(phone: string, code: string) {
+    const digits = phoneDigits(phone);
+    const pending = db
+      .prepare('SELECT * FROM otps WHERE phone_digits = ? ORDER BY id DESC LIMIT 1')
+      .get(digits) as
+      { id: number; client_id: number; code_hash: string; expires_at: number } | undefined;
+    if (!pending) {
+      throw new HttpError(400, 'No code is waiting for this phone number. Request a new one.');
+    }
+    const discard = () => db.prepare('DELETE FROM otps WHERE id = ?').run(pending.id);
+    if (pending.expires_at <= ctx.now().getTime()) {
+      discard();
+      throw new HttpError(400, 'This code has expired. Request a new one.');
+    }
+    // The try is counted before the code is compared, so guesses sent all at once cannot
+    // get past the limit while the hash is being computed.
+    const counted = db
+      .prepare('UPDATE otps SET tries = tries + 1 WHERE id = ? AND tries < ? RETURNING tries')
+      .get(pending.id, OTP_TRIES) as { tries: number } | undefined;
+    if (!counted) {
+      discard();
+      throw new HttpError(400, 'Too many wrong codes. Request a new one.');
+    }
+    if (!(await verifySecret(code.trim(), pending.code_hash))) {
+      const left = OTP_TRIES - counted.tries;
+      if (left === 0) {
+        discard();
+        throw new HttpError(400, 'Too many wrong codes. Request a new one.');
+      }
+      throw new HttpError(
+        400,
+        `That code is not correct. ${left} ${left === 1 ? 'try' : 'tries'} left.`,
+      );
+    }
+    // Only one request may use a code, even if two arrive with it at once.
+    if (discard().changes === 0) {
+      throw new HttpError(400, 'This code has already been used. Request a new one.');
+    }
+    const user = db.prepare('SELECT * FROM users WHERE client_id = ?').get(pending.client_id) as
+      UserRow | undefined;
+    if (user && isSetUp(user)) {
+      throw new HttpError(
+        409,
+        'This account is already active. Sign in with your username or phone number.',
+      );
+    }
+    // An account that was activated before but never set up gets a new token for the same
+    // login; otherwise the login is made now, still without username and password.
+    const userId =
+      user?.id ??
+      Number(
+        db
+          .prepare('INSERT INTO users (client_id, created_at) VALUES (?, ?)')
+          .run(pending.client_id, ctx.now().toISOString()).lastInsertRowid,
+      );
+    return { access_token: issueToken(ctx, userId), token_type: 'bearer' };
+  }
+
+  app.post('/auth/setup-account', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = parse(setupBody, request.body);
+    // Setting a password needs no old one, so it is only for a login that has none yet.
+    if (isSetUp(user)) throw new HttpError(409, 'This account is already set up.');
+    const username = body.new_username.trim();
+    if (!USERNAME.test(username)) {
+      throw new HttpError(
+        400,
+        'Pick a username of 3 to 32 letters, digits, dots, dashes or underscores, with at least one letter.',
+      );
+    }
+    if (body.new_password.length < MIN_PASSWORD) {
+      throw new HttpError(400, `Use at least ${MIN_PASSWORD} characters.`);
+    }
+    const taken = () => new HttpError(409, 'That username is already taken. Pick another one.');
+    if (db.prepare('SELECT 1 FROM users WHERE username = ? AND id <> ?').get(username, user.id)) {
+      throw taken();
+    }
+    const passwordHash = await hashSecret(body.new_password);
+    try {
+      db.prepare('UPDATE users SET username = ?, password_hash = ? WHERE id = ?').run(
+        username,
+        passwordHash,
+        user.id,
+      );
+    } catch (error) {
+      // Someone took the name while the password was being hashed.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
+      throw error;
+    }
+    return { ok: true };
+  });
+
+  app.post('/auth/deactive-account', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = parse(deleteBody, request.body);
+    if (body.id !== user.id) throw new HttpError(403, 'You can only delete your own account.');
+    // The clinic keeps its records of the client and the pets; only the login goes, with
+    // every token and pending code, so it cannot sign in again.
+    db.transaction(() => {
+      db.prepare('DELETE FROM otps WHERE client_id = ?').run(user.client_id);
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    })();
+    return { ok: true };
+  });
+}

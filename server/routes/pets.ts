@@ -1,0 +1,127 @@
+import { randomBytes } from 'node:crypto';
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { HttpError } from '../errors';
+import { findOwnPet, mediaPath, petDetail } from '../records';
+import { requireUser, type Context } from '../session';
+import { integer, object, parse, RequestValidationError, type Issue } from '../validate';
+
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+const PHOTO_LOCK_MS = 24 * 60 * 60 * 1000;
+
+const getBody = object({ id: integer() });
+
+const petNotFound = () => new HttpError(404, 'Pet not found.');
+
+/** The kind of picture by its first bytes; the name and declared type are not trusted. */
+export function imageKind(bytes: Buffer): 'jpg' | 'png' | undefined {
+  const jpeg = [0xff, 0xd8, 0xff];
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  const startsWith = (magic: number[]) =>
+    bytes.length >= magic.length && magic.every((b, i) => bytes[i] === b);
+  return startsWith(jpeg) ? 'jpg' : startsWith(png) ? 'png' : undefined;
+}
+
+function lockText(remainingMs: number): string {
+  const [n, unit] =
+    remainingMs > 3_600_000
+      ? [Math.ceil(remainingMs / 3_600_000), 'hour']
+      : [Math.max(1, Math.ceil(remainingMs / 60_000)), 'minute'];
+  return `Pet photos can be changed once a day. Next change available in ${n} ${unit}${n === 1 ? '' : 's'}.`;
+}
+
+/** Reads the two form parts; everything else in the form is refused. */
+async function readPhotoForm(request: FastifyRequest): Promise<{ petId: number; bytes: Buffer }> {
+  const issues: Issue[] = [];
+  let petIdText: string | undefined;
+  let bytes: Buffer | undefined;
+  if (request.isMultipart()) {
+    const parts = request.parts({
+      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, fieldSize: 1000, parts: 6 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file' && part.fieldname === 'file') {
+        bytes = await part.toBuffer();
+      } else if (part.type === 'field' && part.fieldname === 'pet_id') {
+        petIdText = String(part.value);
+      } else {
+        if (part.type === 'file') part.file.resume();
+        issues.push({
+          type: 'extra_forbidden',
+          loc: ['body', part.fieldname],
+          msg: 'Extra inputs are not permitted',
+        });
+      }
+    }
+  }
+  if (petIdText === undefined) {
+    issues.push({ type: 'missing', loc: ['body', 'pet_id'], msg: 'Field required' });
+  } else if (!/^\d{1,15}$/.test(petIdText.trim())) {
+    issues.push({
+      type: 'int_parsing',
+      loc: ['body', 'pet_id'],
+      msg: 'Input should be a valid integer, unable to parse string as an integer',
+    });
+  }
+  if (bytes === undefined) {
+    issues.push({ type: 'missing', loc: ['body', 'file'], msg: 'Field required' });
+  }
+  if (issues.length > 0) throw new RequestValidationError(issues);
+  return { petId: Number(petIdText!.trim()), bytes: bytes! };
+}
+
+export function petRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  app.post('/pets/get', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = parse(getBody, request.body);
+    const pet = findOwnPet(db, user.client_id, body.id);
+    if (!pet) throw petNotFound();
+    return petDetail(db, pet, `${request.protocol}://${request.host}`);
+  });
+
+  app.post('/pets/update-photo', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const { petId, bytes } = await readPhotoForm(request);
+    const pet = findOwnPet(db, user.client_id, petId);
+    if (!pet) throw petNotFound();
+
+    const now = ctx.now();
+    const lockedUntil = pet.photo_updated_on ? Date.parse(pet.photo_updated_on) + PHOTO_LOCK_MS : 0;
+    if (now.getTime() < lockedUntil) {
+      reply.header('retry-after', String(Math.ceil((lockedUntil - now.getTime()) / 1000)));
+      throw new HttpError(429, lockText(lockedUntil - now.getTime()));
+    }
+    const kind = imageKind(bytes);
+    if (!kind) throw new HttpError(415, 'Only JPEG or PNG photos can be uploaded.');
+
+    // The stored name is always generated here; nothing of the uploaded file name is used.
+    const file = `${randomBytes(16).toString('hex')}.${kind}`;
+    await writeFile(join(ctx.mediaDir, file), bytes, { flag: 'wx' });
+    const updatedOn = now.toISOString();
+    // The lock is checked again in the same statement that takes the new photo, so two
+    // uploads sent at once cannot both get through.
+    const taken = db
+      .prepare(
+        `UPDATE pets SET photo_file = ?, photo_updated_on = ?
+         WHERE id = ? AND client_id = ? AND (photo_updated_on IS NULL OR photo_updated_on <= ?)`,
+      )
+      .run(
+        file,
+        updatedOn,
+        pet.id,
+        user.client_id,
+        new Date(now.getTime() - PHOTO_LOCK_MS).toISOString(),
+      );
+    if (taken.changes === 0) {
+      await rm(join(ctx.mediaDir, file), { force: true });
+      throw new HttpError(429, lockText(PHOTO_LOCK_MS));
+    }
+    if (pet.photo_file) await rm(join(ctx.mediaDir, pet.photo_file), { force: true });
+    return { ok: true, photo_url: mediaPath(file), photo_updated_on: updatedOn };
+  });
+}

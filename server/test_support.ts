@@ -1,0 +1,123 @@
+// Shared by the server's tests: a server on a free port of 127.0.0.1 with an in-memory
+// database, a clock the test moves by hand and an outbox it can read.
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type ServerOptions } from './app';
+
+/** 5 March 2026, 09:00 local time: the day the test database is made. */
+export const START = new Date(2026, 2, 5, 9, 0, 0);
+
+export const JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 2, 3,
+]);
+export const PNG = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 1, 2,
+]);
+
+export type Answer = { status: number; body: unknown; headers: Headers };
+
+export type TestServer = {
+  app: FastifyInstance;
+  origin: string;
+  api: string;
+  outbox: { to: string; text: string }[];
+  /** Moves the server's clock on. */
+  advance: (ms: number) => void;
+  post: (path: string, body?: unknown, token?: string) => Promise<Answer>;
+  /** Sends a raw request body with the given content type. */
+  postRaw: (path: string, body: string, contentType: string) => Promise<Answer>;
+  upload: (
+    token: string,
+    parts: { pet_id?: string; file?: Buffer; extra?: string },
+  ) => Promise<Answer>;
+  login: (username: string, password: string) => Promise<string>;
+  close: () => Promise<void>;
+};
+
+async function answer(response: Response): Promise<Answer> {
+  const raw = await response.text();
+  let body: unknown = raw;
+  try {
+    body = raw ? JSON.parse(raw) : undefined;
+  } catch {
+    // not JSON: the text itself is the body
+  }
+  return { status: response.status, body, headers: response.headers };
+}
+
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  let now = START.getTime();
+  const outbox: { to: string; text: string }[] = [];
+  const app = await buildServer({
+    now: () => new Date(now),
+    outbox: (to, text) => outbox.push({ to, text }),
+    ...options,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  const api = `${origin}/api/v1`;
+
+  const post = async (path: string, body: unknown = {}, token?: string) =>
+    answer(
+      await fetch(api + path, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      }),
+    );
+
+  const postRaw = async (path: string, body: string, contentType: string) =>
+    answer(
+      await fetch(api + path, { method: 'POST', headers: { 'content-type': contentType }, body }),
+    );
+
+  const upload: TestServer['upload'] = async (token, parts) => {
+    const form = new FormData();
+    if (parts.pet_id !== undefined) form.append('pet_id', parts.pet_id);
+    if (parts.file !== undefined) {
+      form.append(
+        'file',
+        new Blob([new Uint8Array(parts.file)], { type: 'application/octet-stream' }),
+        'pet_photo_1709630400123.jpg',
+      );
+    }
+    if (parts.extra !== undefined) form.append('extra', parts.extra);
+    return answer(
+      await fetch(`${api}/pets/update-photo`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+        body: form,
+      }),
+    );
+  };
+
+  const login = async (username: string, password: string) => {
+    const { status, body } = await post('/auth/login', { username, password });
+    if (status !== 200) throw new Error(`login of ${username} failed with ${status}`);
+    return (body as { access_token: string }).access_token;
+  };
+
+  return {
+    app,
+    origin,
+    api,
+    outbox,
+    advance: (ms) => {
+      now += ms;
+    },
+    post,
+    postRaw,
+    upload,
+    login,
+    close: () => app.close(),
+  };
+}
+
+export const MINUTE = 60_000;
+export const HOUR = 60 * MINUTE;
