@@ -1,25 +1,78 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation';
-import { colors, fontFamily } from '../theme';
+import { colors } from '../theme';
+import { SetupAccountForm } from '../widgets/setup_account_form';
+import { HomeContent } from './home/home_content';
+import { HomeErrorView } from './home/error_view';
+import { HomeHeader } from './home/home_header';
+import { useHome } from './home/use_home';
 
-// Stands in until this page is built.
-export function HomePage(_props: ScreenProps<'Home'>) {
+/**
+ * The main screen. It loads the client's profile with the stored token and shows, in this
+ * order of precedence, the loading indicator, the error screen, the setup form for an
+ * unfinished account, or the home content.
+ */
+export function HomePage({ navigation }: ScreenProps<'Home'>) {
+  const home = useHome(navigation);
+
+  if (home._loading) {
+    return (
+      <View style={styles.centred}>
+        <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
+          <ActivityIndicator size="large" color={colors.navy} />
+        </View>
+      </View>
+    );
+  }
+
+  if (home._error !== null) {
+    return (
+      <HomeErrorView
+        message={home._error}
+        onRetry={() => void home._refresh()}
+        onLogout={() => void home._logout()}
+      />
+    );
+  }
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title} accessibilityRole="header">
-        HomePage
-      </Text>
-    </View>
+    <SafeAreaView style={styles.page}>
+      <HomeHeader needsSetup={home.needsSetup} />
+      <View style={styles.body}>
+        {home.needsSetup ? (
+          <SetupAccountForm
+            // Each full reload starts a new form, even when the answer comes back at once.
+            key={home.loadRound}
+            token={home._token ?? ''}
+            onDone={() => home._refresh()}
+          />
+        ) : (
+          <HomeContent
+            profile={home._profile}
+            user={home.user}
+            client={home.client}
+            pets={home.pets}
+            currentPet={home.currentPet}
+            currentPetName={home.currentPetName}
+            petIndex={home._petIndex}
+            onSelectPet={home.setPetIndex}
+            onPullToRefresh={() => home._refresh({ showSpinner: false })}
+          />
+        )}
+      </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
+  centred: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.pageBackground,
   },
-  title: { fontFamily, fontSize: 22, fontWeight: '700', color: colors.navy },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  body: { flex: 1 },
 });

@@ -1,25 +1,81 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { images } from '../images';
 import type { ScreenProps } from '../navigation';
 import { colors, fontFamily } from '../theme';
+import { FormArea } from './login/form_area';
+import { _activateForm, _confirmOtpForm, _signInForm } from './login/login_forms';
+import { _confirmOtpBackLink, _switchLinks } from './login/login_links';
+import { _Mode, _subtitle, useLogin, type LoginState } from './login/use_login';
 
-// Stands in until this page is built.
-export function LoginPage(_props: ScreenProps<'Login'>) {
+function _formFor(mode: _Mode, login: LoginState) {
+  switch (mode) {
+    case _Mode.signIn:
+      return _signInForm(login);
+    case _Mode.activate:
+      return _activateForm(login);
+    case _Mode.confirmOtp:
+      return _confirmOtpForm(login);
+  }
+}
+
+/** Sign-in, and account activation by a one-time password sent to the phone. */
+export function LoginPage({ navigation }: ScreenProps<'Login'>) {
+  const login = useLogin(navigation);
   return (
-    <View style={styles.page}>
-      <Text style={styles.title} accessibilityRole="header">
-        LoginPage
-      </Text>
-    </View>
+    <SafeAreaView style={styles.page}>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <Image
+          source={images.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Tarvik Vet logo"
+        />
+        <Text style={styles.headline} accessibilityRole="header">
+          {'Compassionate care\nfor your '}
+          <Text style={styles.accent}>best friend</Text>
+        </Text>
+        <Text style={styles.subtitle}>{_subtitle(login._mode, login._activationPhone)}</Text>
+        <FormArea activeKey={login._mode} renderForm={(mode) => _formFor(mode, login)} />
+        {login._mode === _Mode.confirmOtp ? _confirmOtpBackLink(login) : _switchLinks(login)}
+        <Image
+          source={images.twoDogs}
+          style={styles.bottomPets}
+          resizeMode="contain"
+          accessibilityLabel="Two dogs"
+        />
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.pageBackground,
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  column: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
+  logo: { height: 90, width: '100%' },
+  headline: {
+    fontFamily,
+    fontSize: 22,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+    lineHeight: 30,
+    marginTop: 16,
   },
-  title: { fontFamily, fontSize: 22, fontWeight: '700', color: colors.navy },
+  accent: { color: colors.accent },
+  subtitle: {
+    fontFamily,
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 24,
+  },
+  bottomPets: { height: 120, width: '100%', marginTop: 24 },
 });

@@ -1,8 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../test/render';
+import { AuthApi } from '../services/auth_api';
 import { AuthStorage } from '../services/auth_storage';
 
+jest.mock('../services/auth_api');
 jest.mock('../services/auth_storage', () => ({
   AuthStorage: { loadToken: jest.fn(), saveToken: jest.fn(), clearToken: jest.fn() },
 }));
@@ -12,6 +14,9 @@ const loadToken = AuthStorage.loadToken as jest.MockedFunction<typeof AuthStorag
 beforeEach(() => {
   jest.useFakeTimers();
   loadToken.mockReset();
+  // A profile whose account still needs its username and password: the home page then
+  // shows the setup form, which only the home page draws.
+  jest.mocked(AuthApi.prototype.me).mockResolvedValue({ user: {}, client: {}, pets: [] });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -38,13 +43,13 @@ describe('SplashPage', () => {
   });
 
   it.each([
-    ['no stored token', null, 'LoginPage'],
-    ['a stored token', 'tok-1', 'HomePage'],
-  ])('with %s it replaces itself by the right page', async (_case, token, page) => {
+    ['no stored token', null, "Welcome back! Please sign in to access your pet's care."],
+    ['a stored token', 'tok-1', 'One last step'],
+  ])('with %s it replaces itself by the right page', async (_case, token, text) => {
     loadToken.mockResolvedValue(token);
     await renderApp();
     await advance(2100);
-    expect(await screen.findByText(page)).toBeOnTheScreen();
-    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Loading...')).not.toBeOnTheScreen();
   });
 });

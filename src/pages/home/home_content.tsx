@@ -1,0 +1,59 @@
+import { StyleSheet } from 'react-native';
+
+import type { JsonObject } from '../../services/json';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import {
+  AppointmentsCard,
+  BookingButton,
+  CareCard,
+  ClientBadges,
+  Greeting,
+  HelpFooter,
+  PetArea,
+} from './sections';
+
+export type HomeContentProps = {
+  profile: JsonObject | null;
+  user: JsonObject;
+  client: JsonObject;
+  pets: readonly JsonObject[];
+  currentPet: JsonObject | null;
+  currentPetName: string;
+  petIndex: number;
+  onSelectPet: (index: number) => void;
+  /** A reload that leaves the content on screen while it runs. */
+  onPullToRefresh: () => Promise<void>;
+};
+
+/** The signed-in client's home: one column that always scrolls, so a pull reloads it. */
+export function HomeContent(props: HomeContentProps) {
+  return (
+    <PullToRefresh
+      onRefresh={props.onPullToRefresh}
+      style={styles.scroll}
+      contentContainerStyle={styles.column}
+      alwaysBounceVertical
+      accessibilityLabel="Home"
+      testID="home-content"
+    >
+      <Greeting user={props.user} client={props.client} currentPetName={props.currentPetName} />
+      <ClientBadges client={props.client} />
+      <PetArea
+        pets={props.pets}
+        currentPet={props.currentPet}
+        petIndex={props.petIndex}
+        onSelectPet={props.onSelectPet}
+      />
+      <AppointmentsCard profile={props.profile} />
+      <BookingButton currentPet={props.currentPet} />
+      <CareCard />
+      <HelpFooter />
+    </PullToRefresh>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  // Grows to at least the screen's height, so even a short page can be pulled.
+  column: { flexGrow: 1, alignItems: 'stretch', paddingHorizontal: 20, paddingBottom: 24 },
+});

@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontFamily } from '../../theme';
+
+export type HomeHeaderProps = {
+  /** While the account still needs its username and password, the header names the app. */
+  needsSetup: boolean;
+};
+
+/** The row at the top of the home page, above the setup form or the home content. */
+export function HomeHeader({ needsSetup }: HomeHeaderProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.lead}>
+        {needsSetup ? (
+          <Text style={styles.title} accessibilityRole="header">
+            Tarvik Vet
+          </Text>
+        ) : null}
+      </View>
+      {/* The account menu button goes here, at the right end of the row. */}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  lead: { flex: 1 },
+  title: { fontFamily, fontSize: 22, fontWeight: '800', color: colors.navy },
+});

@@ -1,0 +1,121 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { apiBaseUrl } from '../../config';
+import { useMounted } from '../../hooks/use_mounted';
+import { replaceAll, type AppNavigation } from '../../navigation';
+import { ApiClient, ApiException } from '../../services/api_client';
+import { AuthApi } from '../../services/auth_api';
+import { AuthStorage } from '../../services/auth_storage';
+import type { JsonObject } from '../../services/json';
+import {
+  clampPetIndex,
+  clientRecord,
+  currentPet,
+  currentPetName,
+  needsSetup,
+  petList,
+  userRecord,
+} from './profile_view';
+
+export type RefreshOptions = {
+  /** False keeps the current content on screen (pull-to-refresh turns its own indicator). */
+  showSpinner?: boolean;
+};
+
+/** The home page's state: the stored token, the last profile, and loading or failure. */
+export function useHome(navigation: AppNavigation) {
+  const isMounted = useMounted();
+  const [_loading, setLoading] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+  const [_token, setTokenState] = useState<string | null>(null);
+  const [_profile, setProfile] = useState<JsonObject | null>(null);
+  const [_petIndex, setPetIndex] = useState(0);
+  // Set and read by the pet photo upload.
+  const [_uploadingPhoto, setUploadingPhoto] = useState(false);
+  // Counts the reloads that showed the full-screen indicator.
+  const [loadRound, setLoadRound] = useState(0);
+  // Reloads started from older renders (a pending setup form, a pull) still need the token.
+  const tokenRef = useRef<string | null>(null);
+
+  const _redirectToLogin = useCallback(() => {
+    replaceAll(navigation, 'Login');
+  }, [navigation]);
+
+  const _refresh = useCallback(
+    async ({ showSpinner = true }: RefreshOptions = {}): Promise<void> => {
+      const token = tokenRef.current;
+      if (token === null) return;
+      setError(null);
+      if (showSpinner) {
+        setLoading(true);
+        setLoadRound((round) => round + 1);
+      }
+      try {
+        const profile = await new AuthApi(new ApiClient(apiBaseUrl)).me(token);
+        if (!isMounted()) return;
+        const count = petList(profile).length;
+        setProfile(profile);
+        setPetIndex((index) => clampPetIndex(index, count));
+        setLoading(false);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (e.statusCode === 401) {
+          // The server no longer takes this token: forget it even if the page has gone.
+          await AuthStorage.clearToken();
+          if (isMounted()) _redirectToLogin();
+          return;
+        }
+        if (!isMounted()) return;
+        setError(e.message);
+        setLoading(false);
+      }
+    },
+    [isMounted, _redirectToLogin],
+  );
+
+  const _logout = useCallback(async () => {
+    await AuthStorage.clearToken();
+    if (isMounted()) _redirectToLogin();
+  }, [isMounted, _redirectToLogin]);
+
+  useEffect(() => {
+    async function _bootstrap() {
+      const token = await AuthStorage.loadToken();
+      if (!isMounted()) return;
+      if (token === null) {
+        // The indicator stays until the login page has replaced this one.
+        _redirectToLogin();
+        return;
+      }
+      tokenRef.current = token;
+      setTokenState(token);
+      await _refresh();
+    }
+    void _bootstrap();
+    // Runs once, when the page is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pets = petList(_profile);
+  const pet = currentPet(pets, _petIndex);
+  return {
+    _loading,
+    _error,
+    _token,
+    _profile,
+    _petIndex,
+    setPetIndex,
+    _uploadingPhoto,
+    setUploadingPhoto,
+    loadRound,
+    _refresh,
+    _logout,
+    _redirectToLogin,
+    user: userRecord(_profile),
+    client: clientRecord(_profile),
+    needsSetup: needsSetup(_profile),
+    pets,
+    currentPet: pet,
+    currentPetName: currentPetName(pet),
+  };
+}

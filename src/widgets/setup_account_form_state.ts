@@ -1,0 +1,97 @@
+import { useRef, useState } from 'react';
+
+import { apiBaseUrl } from '../config';
+import { useMounted } from '../hooks/use_mounted';
+import { ApiClient, ApiException } from '../services/api_client';
+import { AuthApi } from '../services/auth_api';
+import { showInfoDialog } from './info_dialog';
+
+const MIN_PASSWORD_LENGTH = 6;
+
+/** The state and actions of the account setup form. */
+export function useSetupAccountForm(token: string, onDone: () => Promise<void>) {
+  const isMounted = useMounted();
+  const [username, setUsername] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [showNewPassword, setShowNewPassword] = useState(false);
+  const [showConfirmPassword, setShowConfirmPassword] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [mismatch, setMismatch] = useState(false);
+  // Also read synchronously, so a second tap before the next render starts nothing.
+  const busyRef = useRef(false);
+
+  const _setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const _clearMismatchIfSet = (_text: string) => {
+    if (mismatch) setMismatch(false);
+  };
+
+  const onNewPasswordChanged = (text: string) => {
+    setNewPassword(text);
+    _clearMismatchIfSet(text);
+  };
+
+  const onConfirmPasswordChanged = (text: string) => {
+    setConfirmPassword(text);
+    _clearMismatchIfSet(text);
+  };
+
+  const _submit = async () => {
+    if (busyRef.current) return;
+    // Usernames lose surrounding blanks; passwords are taken exactly as typed.
+    const name = username.trim();
+    const password = newPassword;
+    const confirmation = confirmPassword;
+
+    // The order of these checks decides which message a client sees first.
+    if (name === '' || password === '' || confirmation === '') {
+      await showInfoDialog(
+        'Missing details',
+        'Pick a username, a password, and confirm it to finish setup.',
+      );
+      return;
+    }
+    // Counted in UTF-16 code units, as String.length does.
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      await showInfoDialog('Password too short', 'Use at least 6 characters.');
+      return;
+    }
+    if (password !== confirmation) {
+      setMismatch(true);
+      return;
+    }
+
+    _setBusy(true);
+    try {
+      await new AuthApi(new ApiClient(apiBaseUrl)).setupAccount(name, password, token);
+      if (!isMounted()) return;
+      // The home page reloads here and usually removes this form while doing so.
+      await onDone();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) await showInfoDialog('Setup failed', e.message);
+    } finally {
+      if (isMounted()) _setBusy(false);
+    }
+  };
+
+  return {
+    username,
+    setUsername,
+    newPassword,
+    onNewPasswordChanged,
+    confirmPassword,
+    onConfirmPasswordChanged,
+    showNewPassword,
+    toggleNewPassword: () => setShowNewPassword((shown) => !shown),
+    showConfirmPassword,
+    toggleConfirmPassword: () => setShowConfirmPassword((shown) => !shown),
+    busy,
+    mismatch,
+    _submit,
+  };
+}
