@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from './navigation';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
+import { PetViewPage } from './pages/pet_view_page';
 import { SplashPage } from './pages/splash_page';
 import { installAppFonts } from './platform/fonts';
 import { appTheme, colors } from './theme';
@@ -58,6 +59,7 @@ export function AppStack({ initialRouteName = 'Splash', initialParams }: AppStac
       <Stack.Screen name="Splash" component={SplashPage} />
       <Stack.Screen name="Login" component={LoginPage} />
       <Stack.Screen name="Home" component={HomePage} initialParams={paramsFor('Home')} />
+      <Stack.Screen name="PetView" component={PetViewPage} initialParams={paramsFor('PetView')} />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openBrowser, startClinic, type Clinic, type Session } from './support';
+
+let clinic: Clinic;
+let session: Session;
+
+before(async () => {
+  clinic = await startClinic();
+  session = await openBrowser();
+});
+
+after(async () => {
+  await session?.browser.close();
+  await clinic?.close();
+});
+
+/** Rex's age as the clinic's demo data gives it (born 14 June 2021), counted from today. */
+function rexAge(now = new Date()): string {
+  let years = now.getFullYear() - 2021;
+  const month = now.getMonth() + 1;
+  if (month < 6 || (month === 6 && now.getDate() < 14)) years -= 1;
+  return years === 1 ? '1 yr old' : `${years} yrs old`;
+}
+
+// Skipped until the home page's pet card (which opens this page) is in place: with no URL
+// routing, the vet card can only be reached through sign-in and the home page.
+test.skip("Rex's digital vet card shows who he is and his history", async () => {
+  const { page } = session;
+  await page.goto(clinic.baseUrl);
+  await page.getByLabel('Username').fill('maria');
+  await page.getByLabel('Password').fill('tarvik-demo');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+
+  await page.getByRole('button', { name: /Rex/ }).first().click();
+  await page.getByText('Digital Vet Card').waitFor();
+  // The home page stays mounted under the vet card; only what is on view counts.
+  const text = (value: string | RegExp) =>
+    page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
+
+  // The hero card.
+  await page.getByRole('heading', { name: 'Rex', exact: true }).waitFor();
+  const subtitle = await text(/^Beagle\s+•\s+/).textContent();
+  assert.equal(subtitle, `Beagle  •  ${rexAge()}`);
+  await text('12.4 kg').waitFor();
+  await text('985112004321765').waitFor();
+  await text('Active').waitFor();
+  await text('Male').waitFor();
+
+  // Five vaccines: the first four, then all five after "View All".
+  const statuses = text(/^(Completed|Pending)$/);
+  for (const item of ['DHPP', 'Rabies', 'Leptospirosis', 'Rabies booster']) {
+    await text(item).waitFor();
+  }
+  assert.equal(await text('Bordetella').count(), 0);
+  assert.equal(await text('Dr. Ana Cruz').count(), 2);
+  await text('Aug 20, 2021').waitFor();
+  // Four vaccine rows and two deworming rows, each with its status.
+  assert.equal(await statuses.count(), 6);
+
+  await page.getByRole('button', { name: 'View All' }).click();
+  await text('Bordetella').waitFor();
+  await page.getByRole('button', { name: 'Show Less' }).waitFor();
+  assert.equal(await statuses.count(), 7);
+
+  // The deworming rows: one signed, one still pending.
+  assert.equal(await text('Drontal Plus').count(), 2);
+  await text('Nov 2, 2026').waitFor();
+
+  await text('Keep Rex healthy and protected').waitFor();
+
+  await page.getByRole('button', { name: 'Show Less' }).click();
+  await page.getByRole('button', { name: 'View All' }).waitFor();
+  assert.equal(await text('Bordetella').count(), 0);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Digital Vet Card').waitFor({ state: 'detached' });
+});

@@ -1,0 +1,245 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Fragment, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonObject } from '../../services/json';
+import {
+  formatMonthDayYear,
+  parseDateText,
+  readInt,
+  readObjectList,
+  readText,
+  readTrimmed,
+} from '../../services/records';
+import { colors, fontFamily } from '../../theme';
+
+const DEWORMING = 1;
+/** Entries shown before a section needs "View All". */
+const COLLAPSED_COUNT = 4;
+
+export type HistoryContentProps = {
+  pet: JsonObject;
+  showAllVaccines: boolean;
+  showAllDeworming: boolean;
+  onToggleVaccines: () => void;
+  onToggleDeworming: () => void;
+};
+
+/** The vaccine and deworming timelines under the hero card, and the closing card. */
+export function HistoryContent({
+  pet,
+  showAllVaccines,
+  showAllDeworming,
+  onToggleVaccines,
+  onToggleDeworming,
+}: HistoryContentProps) {
+  // Kept in the order the server sends; an element that is not an object is no entry.
+  const entries = readObjectList(pet, 'vetcards');
+  const vaccines = entries.filter((e) => readInt(e, 'item_sub_type') !== DEWORMING);
+  const deworming = entries.filter((e) => readInt(e, 'item_sub_type') === DEWORMING);
+  return (
+    <View style={styles.content}>
+      {_historySection('Vaccine History', vaccines, false, showAllVaccines, onToggleVaccines)}
+      {_historySection('Deworming History', deworming, true, showAllDeworming, onToggleDeworming)}
+      {_reassuranceCard(readTrimmed(pet, 'name'))}
+    </View>
+  );
+}
+
+function _historySection(
+  title: string,
+  entries: JsonObject[],
+  isDeworming: boolean,
+  expanded: boolean,
+  onToggle: () => void,
+): ReactElement {
+  const count = entries.length;
+  const shown = expanded ? entries : entries.slice(0, COLLAPSED_COUNT);
+  const link = expanded ? 'Show Less' : 'View All';
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHeader}>
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        {count > COLLAPSED_COUNT && (
+          <Pressable
+            onPress={onToggle}
+            accessibilityRole="button"
+            accessibilityLabel={link}
+            accessibilityHint={`${expanded ? 'Shows fewer' : 'Shows all'} ${title} entries`}
+            accessibilityState={{ expanded }}
+            hitSlop={linkSlop}
+          >
+            <Text style={styles.link}>{link}</Text>
+          </Pressable>
+        )}
+      </View>
+      {count === 0 ? (
+        _emptyCard()
+      ) : (
+        <View style={styles.listCard}>
+          {shown.map((entry, i) => (
+            <Fragment key={i}>
+              {_historyRow(entry, isDeworming, i === 0, i === shown.length - 1)}
+            </Fragment>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function _historyRow(
+  entry: JsonObject,
+  isDeworming: boolean,
+  isFirst: boolean,
+  isLast: boolean,
+): ReactElement {
+  const itemName = readTrimmed(entry, 'item_name') ?? 'Item';
+  const vetName = readTrimmed(entry, 'vet_name') ?? '';
+  // Any non-empty text counts as signed, even one of blanks: the clinic wrote something.
+  const signedOn = readText(entry, 'signed_on');
+  const completed = signedOn !== null && signedOn !== '';
+  const fg = isDeworming ? colors.maleText : colors.activeText;
+  const bg = isDeworming ? colors.maleFill : colors.activeFill;
+  return (
+    <View style={styles.row}>
+      <View style={styles.timeline}>
+        <View style={[styles.segment, isFirst && styles.segmentHidden]} />
+        <View style={[styles.circle, { backgroundColor: bg }]}>
+          {isDeworming ? (
+            <MaterialIcons name="link" size={15} color={fg} />
+          ) : (
+            <MaterialCommunityIcons name="shield-check" size={15} color={fg} />
+          )}
+        </View>
+        <View style={[styles.segment, isLast && styles.segmentHidden]} />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.itemName} numberOfLines={1}>
+          {itemName}
+        </Text>
+        {vetName !== '' && (
+          <Text style={styles.small} numberOfLines={1}>
+            {vetName}
+          </Text>
+        )}
+      </View>
+      <View style={styles.status}>
+        <View style={[styles.capsule, { backgroundColor: completed ? bg : colors.pendingFill }]}>
+          <Text style={[styles.capsuleText, { color: completed ? fg : colors.textSecondary }]}>
+            {completed ? 'Completed' : 'Pending'}
+          </Text>
+        </View>
+        {completed && <Text style={styles.small}>{_fmtDate(signedOn)}</Text>}
+      </View>
+      <View style={styles.chevron}>
+        <MaterialIcons name="chevron-right" size={20} color={colors.textSecondary} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * "Nov 20, 2023" for an ISO date or date-time. A value with a zone is shown on its UTC
+ * day, never moved to the device's zone; a text in any other form is shown as written.
+ */
+function _fmtDate(text: string): string {
+  const date = parseDateText(text);
+  if (date === null) return text;
+  if (!date.hasZone) return formatMonthDayYear(date);
+  const utc = date.instant;
+  return formatMonthDayYear({
+    ...date,
+    year: utc.getUTCFullYear(),
+    month: utc.getUTCMonth() + 1,
+    day: utc.getUTCDate(),
+  });
+}
+
+function _emptyCard(): ReactElement {
+  return (
+    <View style={[styles.listCard, styles.emptyCard]}>
+      <Text style={styles.emptyText}>No records yet.</Text>
+    </View>
+  );
+}
+
+function _reassuranceCard(name: string | null): ReactElement {
+  const who = name ? name : 'your pet';
+  return (
+    <View style={styles.reassurance}>
+      <View style={styles.shieldBox}>
+        <MaterialIcons name="shield" size={22} color={colors.white} />
+      </View>
+      <View style={styles.reassuranceText}>
+        <Text style={styles.reassuranceTitle}>{'Keep ' + who + ' healthy and protected'}</Text>
+        <Text style={styles.small}>
+          Stay up to date with vaccines and deworming to keep your pet happy and safe.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+// The link's text is about 20 high; the slop makes its target at least 48 x 48.
+const linkSlop = { top: 14, bottom: 14, left: 12, right: 12 };
+
+const styles = StyleSheet.create({
+  content: { gap: 18 },
+  section: { gap: 10 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 24,
+  },
+  sectionTitle: { fontFamily, fontSize: 16, fontWeight: '700', color: colors.text },
+  link: { fontFamily, fontSize: 14, fontWeight: '600', color: colors.navy },
+  listCard: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+  emptyCard: { paddingVertical: 18, alignItems: 'center' },
+  emptyText: { fontFamily, fontSize: 13, color: colors.textSecondary, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'stretch', paddingRight: 8 },
+  timeline: { width: 44, alignItems: 'center' },
+  segment: { flex: 1, width: 2, backgroundColor: colors.timelineLine },
+  segmentHidden: { backgroundColor: colors.transparent },
+  circle: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, justifyContent: 'center', paddingVertical: 12, paddingRight: 8 },
+  itemName: { fontFamily, fontSize: 14, fontWeight: '700', color: colors.text },
+  small: { fontFamily, fontSize: 12, color: colors.textSecondary },
+  status: { alignItems: 'flex-end', justifyContent: 'center', gap: 4, paddingVertical: 12 },
+  capsule: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 3 },
+  capsuleText: { fontFamily, fontSize: 12, fontWeight: '700' },
+  chevron: { justifyContent: 'center', paddingLeft: 4 },
+  reassurance: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: colors.accentFill,
+  },
+  shieldBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  reassuranceText: { flex: 1, gap: 4 },
+  reassuranceTitle: { fontFamily, fontSize: 14, fontWeight: '700', color: colors.text },
+});

@@ -1,0 +1,65 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { apiBaseUrl } from '../../config';
+import { useMounted } from '../../hooks/use_mounted';
+import { ApiException } from '../../services/api_errors';
+import type { JsonObject } from '../../services/json';
+import { PetsApi } from '../../services/pets_api';
+
+type LoadState = {
+  _loading: boolean;
+  /** The message of the last failed load; shown instead of the record while set. */
+  _error: string | null;
+  /** The record of the last successful load, kept (but not shown) while a reload runs. */
+  _pet: JsonObject | null;
+};
+
+export type PetView = LoadState & {
+  _load: () => Promise<void>;
+  _showAllVaccines: boolean;
+  _showAllDeworming: boolean;
+  toggleVaccines: () => void;
+  toggleDeworming: () => void;
+};
+
+export function usePetView(petId: number, token: string): PetView {
+  const isMounted = useMounted();
+  const [state, setState] = useState<LoadState>({ _loading: true, _error: null, _pet: null });
+  // Kept outside the load state so that a reload leaves an expanded list expanded.
+  const [_showAllVaccines, setShowAllVaccines] = useState(false);
+  const [_showAllDeworming, setShowAllDeworming] = useState(false);
+
+  const _load = useCallback(async () => {
+    setState((s) => ({ ...s, _loading: true, _error: null }));
+    let pet: JsonObject;
+    try {
+      pet = await new PetsApi(apiBaseUrl).get(petId, token);
+    } catch (e) {
+      // Anything but ApiException is a fault in the answer, not a message for the client:
+      // it goes to the platform's handler and the screen keeps its indicator; Back still
+      // closes it.
+      if (!(e instanceof ApiException)) throw e;
+      if (!isMounted()) return;
+      setState((s) => ({ ...s, _loading: false, _error: e.message }));
+      return;
+    }
+    if (!isMounted()) return;
+    setState({ _loading: false, _error: null, _pet: pet });
+  }, [isMounted, petId, token]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const toggleVaccines = useCallback(() => setShowAllVaccines((v) => !v), []);
+  const toggleDeworming = useCallback(() => setShowAllDeworming((v) => !v), []);
+
+  return {
+    ...state,
+    _load,
+    _showAllVaccines,
+    _showAllDeworming,
+    toggleVaccines,
+    toggleDeworming,
+  };
+}

@@ -1,0 +1,67 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../navigation';
+import { colors } from '../theme';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { ErrorState } from './pet_view/error_state';
+import { HeroCard } from './pet_view/hero_card';
+import { HistoryContent } from './pet_view/history';
+import { TopBar } from './pet_view/top_bar';
+import { usePetView } from './pet_view/use_pet_view';
+
+/** The digital vet card of one pet: who it is, and its vaccines and dewormings. */
+export function PetViewPage({ navigation, route }: ScreenProps<'PetView'>) {
+  const { token, petId } = route.params;
+  const view = usePetView(petId, token);
+  const { _loading, _error, _pet, _load } = view;
+
+  const _heroCard = (pet: NonNullable<typeof _pet>) => <HeroCard pet={pet} />;
+
+  const _historyContent = (pet: NonNullable<typeof _pet>) => (
+    <HistoryContent
+      pet={pet}
+      showAllVaccines={view._showAllVaccines}
+      showAllDeworming={view._showAllDeworming}
+      onToggleVaccines={view.toggleVaccines}
+      onToggleDeworming={view.toggleDeworming}
+    />
+  );
+
+  const _errorState = (message: string) => (
+    <ErrorState message={message} onRetry={() => void _load()} />
+  );
+
+  const body = () => {
+    if (_loading) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Loading" />
+        </View>
+      );
+    }
+    if (_error === null && _pet !== null) {
+      return (
+        <PullToRefresh onRefresh={_load} contentContainerStyle={styles.list} testID="pet-view-list">
+          {_heroCard(_pet)}
+          {_historyContent(_pet)}
+        </PullToRefresh>
+      );
+    }
+    return _errorState(_error ?? '');
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <TopBar onBack={() => navigation.goBack()} />
+      {body()}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, paddingBottom: 32, gap: 18 },
+});
