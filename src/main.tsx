@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
+import { BookAppointmentPage } from './pages/book_appointment_page';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
 import { PetViewPage } from './pages/pet_view_page';
@@ -60,6 +61,11 @@ export function AppStack({ initialRouteName = 'Splash', initialParams }: AppStac
       <Stack.Screen name="Login" component={LoginPage} />
       <Stack.Screen name="Home" component={HomePage} initialParams={paramsFor('Home')} />
       <Stack.Screen name="PetView" component={PetViewPage} initialParams={paramsFor('PetView')} />
+      <Stack.Screen
+        name="BookAppointment"
+        component={BookAppointmentPage}
+        initialParams={paramsFor('BookAppointment')}
+      />
     </Stack.Navigator>
   );
 }

@@ -37,6 +37,7 @@ export const colors = {
   infoText: '#2D7DD2',
   groomingFill: '#EFE7F6',
   groomingText: '#6E45A1',
+  vaccineIcon: '#D2691E',
   mutedBlue: '#7A8CA0',
   scrim: 'rgba(0,0,0,0.45)',
   dim: 'rgba(0,0,0,0.38)',

@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openBrowser, startClinic, type Clinic, type Session } from './support';
+
+let clinic: Clinic;
+let session: Session;
+
+before(async () => {
+  clinic = await startClinic();
+  session = await openBrowser();
+});
+
+after(async () => {
+  await session?.browser.close();
+  await clinic?.close();
+});
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function daysFromToday(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+
+/** The accessible name of a day tile: "Sat Mar 7". */
+function dayTileName(day: Date): string {
+  return `${WEEKDAYS[day.getDay()]} ${MONTHS[day.getMonth()]} ${day.getDate()}`;
+}
+
+function isoDay(day: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+async function api(path: string, body: object, token?: string): Promise<unknown> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${clinic.baseUrl}/api/v1${path}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
+  assert.equal(response.status, 200, `${path} answered ${response.status}`);
+  return response.json();
+}
+
+// Waits for the home page's "Book Appointment" button, which the home page's booking
+// section brings; until that lands there is no way into the booking page from the app.
+test.skip('maria books Rex for a check-up and Luna for grooming, two pages ahead at 2:00 PM', async () => {
+  const { page } = session;
+  await page.goto(clinic.baseUrl);
+
+  await page.getByLabel('Username').fill('maria');
+  await page.getByLabel('Password').fill('tarvik-demo');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+
+  await page.getByRole('button', { name: 'Book Appointment' }).click();
+  await page.getByText('Select Service for Rex').waitFor();
+
+  await page.getByRole('button', { name: 'Check Up' }).click();
+  await page.getByText("Reason for Rex's visit").waitFor();
+  await page.getByLabel('Complaints').fill('Scratching his ears');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Note: Scratching his ears').waitFor();
+
+  await page.getByRole('button', { name: 'Luna' }).click();
+  await page.getByText('Select Service for Luna').waitFor();
+  await page.getByRole('button', { name: 'Grooming' }).click();
+
+  await page.getByRole('button', { name: 'Next days' }).click();
+  await page.getByRole('button', { name: 'Next days' }).click();
+  const day = daysFromToday(10);
+  await page.getByRole('button', { name: dayTileName(day), exact: true }).click();
+  await page.getByRole('button', { name: '2:00 PM' }).click();
+
+  await page.getByRole('button', { name: 'Continue to Review' }).click();
+  await page.getByText('Heads up').waitFor();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+
+  await page
+    .getByText(
+      'Your appointment request for 2 pets was submitted. The clinic will confirm shortly.',
+    )
+    .waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // Back on the home page, which loaded the profile again.
+  await page.getByRole('button', { name: 'Book Appointment' }).waitFor();
+  assert.equal(await page.getByText('Select Service for Luna').count(), 0);
+
+  const login = (await api('/auth/login', { username: 'maria', password: 'tarvik-demo' })) as {
+    access_token: string;
+  };
+  const pending = (await api('/appointments/list', {}, login.access_token)) as {
+    pet_name: string;
+    type: number;
+    date_time: string;
+  }[];
+  const at = `${isoDay(day)}T14:00`;
+  const booked = pending
+    .filter((a) => a.date_time.startsWith(at))
+    .map((a) => [a.pet_name, a.type])
+    .sort();
+  assert.deepEqual(booked, [
+    ['Luna', 3],
+    ['Rex', 1],
+  ]);
+});

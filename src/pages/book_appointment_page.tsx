@@ -1,0 +1,91 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { usePageResult, type ScreenProps } from '../navigation';
+import { colors, fontFamily } from '../theme';
+import { ContinueButton } from './booking/continue_button';
+import { DateRow, TimeGrid } from './booking/date_time';
+import { BookingHeader } from './booking/header';
+import { PetSelector } from './booking/pet_selector';
+import { startOfDay } from './booking/schedule';
+import { EmptyServiceHint, ServiceList } from './booking/service_list';
+import { StepHeader } from './booking/step_header';
+import { petDisplayName, useBooking } from './booking/use_booking';
+
+/** Books one visit for one or more pets: a service each, one day and time for all. */
+export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppointment'>) {
+  const { token, profile, initialPetId, resultKey } = route.params;
+  const finish = usePageResult<void>(navigation, resultKey);
+  const booking = useBooking({ token, profile, initialPetId, finish: () => finish() });
+  const focusedPet = booking._petById(booking._focusedPetId);
+  const focusedId = booking._focusedPetId;
+
+  const _serviceStep = () => {
+    if (focusedPet === null || focusedId === null) return <EmptyServiceHint />;
+    return (
+      <>
+        <StepHeader
+          number={2}
+          title={`Select Service for ${petDisplayName(focusedPet, 'your pet')}`}
+          trailing={
+            <Pressable
+              onPress={booking._clearFocused}
+              accessibilityRole="button"
+              accessibilityLabel="Clear"
+              hitSlop={12}
+            >
+              <Text style={styles.clear}>Clear</Text>
+            </Pressable>
+          }
+        />
+        <ServiceList
+          selectedServiceId={booking._serviceByPet.get(focusedId)}
+          complaint={booking._complaintsByPet.get(focusedId)}
+          onTapService={(serviceId) => void booking._onTapService(focusedPet, serviceId)}
+        />
+      </>
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <BookingHeader onBack={() => navigation.goBack()} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <View>
+          <StepHeader number={1} title="Select Pet" />
+          <PetSelector
+            pets={booking._pets()}
+            focusedPetId={focusedId}
+            bookedPetIds={new Set(booking._serviceByPet.keys())}
+            onTapPet={booking._focusPet}
+          />
+        </View>
+        <View>{_serviceStep()}</View>
+        <View>
+          <StepHeader number={3} title="Choose Date & Time" />
+          <DateRow
+            windowStart={booking._windowStart}
+            selectedDate={booking._selectedDate}
+            today={startOfDay(new Date())}
+            onPrevious={booking._previousDays}
+            onNext={booking._nextDays}
+            onSelect={booking._selectDate}
+          />
+          <TimeGrid selectedTime={booking._selectedTime} onSelect={booking._selectTime} />
+        </View>
+      </ScrollView>
+      <ContinueButton
+        enabled={booking._canContinue}
+        submitting={booking._submitting}
+        onPress={() => void booking._onContinue()}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  body: { flex: 1 },
+  bodyContent: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24, gap: 24 },
+  clear: { fontFamily, fontSize: 14, fontWeight: '600', color: colors.accent },
+});

@@ -1,0 +1,184 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { colors, fontFamily } from '../../theme';
+import { dayTileLines, sameDate, timeSlots, windowDays, type TimeSlot } from './schedule';
+
+type DateRowProps = {
+  windowStart: Date;
+  selectedDate: Date;
+  /** Midnight today; the strip never goes back past it. */
+  today: Date;
+  onPrevious: () => void;
+  onNext: () => void;
+  onSelect: (day: Date) => void;
+};
+
+/** Five days between two paging arrows. */
+export function DateRow({
+  windowStart,
+  selectedDate,
+  today,
+  onPrevious,
+  onNext,
+  onSelect,
+}: DateRowProps) {
+  return (
+    <View style={styles.dateRow}>
+      <ArrowButton
+        enabled={windowStart.getTime() > today.getTime()}
+        icon="chevron-left"
+        label="Previous days"
+        onPress={onPrevious}
+      />
+      <View style={styles.days}>
+        {windowDays(windowStart).map((day) => (
+          <DateTile
+            key={day.getTime()}
+            day={day}
+            selected={sameDate(day, selectedDate)}
+            onPress={() => onSelect(day)}
+          />
+        ))}
+      </View>
+      <ArrowButton enabled icon="chevron-right" label="Next days" onPress={onNext} />
+    </View>
+  );
+}
+
+type ArrowButtonProps = {
+  enabled: boolean;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+};
+
+const ARROW_SLOT = 28;
+// The slot is narrower than a finger; the slop makes the target 48 wide.
+const arrowSlop = { left: 10, right: 10, top: 6, bottom: 6 };
+
+function ArrowButton({ enabled, icon, label, onPress }: ArrowButtonProps) {
+  return (
+    <Pressable
+      onPress={enabled ? onPress : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      hitSlop={arrowSlop}
+      style={styles.arrow}
+    >
+      <MaterialIcons name={icon} size={24} color={enabled ? colors.text : colors.line} />
+    </Pressable>
+  );
+}
+
+function DateTile({
+  day,
+  selected,
+  onPress,
+}: {
+  day: Date;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const { weekday, monthDay } = dayTileLines(day);
+  const textStyle = selected ? styles.chosenText : null;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${weekday} ${monthDay}`}
+      accessibilityState={{ selected }}
+      style={[styles.dateTile, selected ? styles.chosenBorder : styles.plainBorder]}
+    >
+      <Text style={[styles.weekday, textStyle]}>{weekday}</Text>
+      <Text style={[styles.monthDay, textStyle]}>{monthDay}</Text>
+    </Pressable>
+  );
+}
+
+const GRID_GAP = 10;
+const PER_ROW = 4;
+// Two side margins of 20 and three gaps of 10.
+const GRID_INSET = 70;
+
+/** The seven slots, four to a row, filling the width inside the page margins. */
+export function TimeGrid({
+  selectedTime,
+  onSelect,
+}: {
+  selectedTime: string;
+  onSelect: (value: string) => void;
+}) {
+  const { width } = useWindowDimensions();
+  const tileWidth = Math.max((width - GRID_INSET) / PER_ROW, 0);
+  const rows: TimeSlot[][] = [];
+  for (let i = 0; i < timeSlots.length; i += PER_ROW) rows.push(timeSlots.slice(i, i + PER_ROW));
+  return (
+    <View style={styles.grid}>
+      {rows.map((row) => (
+        <View key={row[0]!.value} style={styles.gridRow}>
+          {row.map((slot) => (
+            <TimeTile
+              key={slot.value}
+              slot={slot}
+              width={tileWidth}
+              selected={slot.value === selectedTime}
+              onPress={() => onSelect(slot.value)}
+            />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+type TimeTileProps = { slot: TimeSlot; width: number; selected: boolean; onPress: () => void };
+
+function TimeTile({ slot, width, selected, onPress }: TimeTileProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={slot.label}
+      accessibilityState={{ selected }}
+      style={[styles.timeTile, { width }, selected ? styles.chosenBorder : styles.plainBorder]}
+    >
+      <Text style={[styles.timeLabel, selected ? styles.chosenText : null]} numberOfLines={1}>
+        {slot.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dateRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  arrow: { width: ARROW_SLOT, height: 48, alignItems: 'center', justifyContent: 'center' },
+  days: { flex: 1, flexDirection: 'row', justifyContent: 'space-between' },
+  dateTile: {
+    width: 52,
+    minHeight: 60,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  plainBorder: { borderWidth: 1, borderColor: colors.line },
+  chosenBorder: { borderWidth: 2, borderColor: colors.accent },
+  weekday: { fontFamily, fontSize: 12, color: colors.text },
+  monthDay: { fontFamily, fontSize: 13, fontWeight: '700', color: colors.text },
+  chosenText: { color: colors.accent },
+  grid: { gap: GRID_GAP },
+  gridRow: { flexDirection: 'row', gap: GRID_GAP },
+  timeTile: {
+    minHeight: 48,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  timeLabel: { fontFamily, fontSize: 13, fontWeight: '600', color: colors.text },
+});

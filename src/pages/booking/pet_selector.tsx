@@ -1,0 +1,191 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '../../images';
+import { NetworkImage } from '../../platform/network_image';
+import type { JsonObject } from '../../services/json';
+import {
+  ageText,
+  petPhotoUrl,
+  readInt,
+  readObject,
+  readTrimmed,
+  readValue,
+} from '../../services/records';
+import { colors, fontFamily } from '../../theme';
+import { petDisplayName } from './use_booking';
+
+const STRIP_HEIGHT = 110;
+const TILE_WIDTH = 168;
+
+type PetSelectorProps = {
+  pets: readonly JsonObject[];
+  focusedPetId: number | null;
+  bookedPetIds: ReadonlySet<number>;
+  onTapPet: (pet: JsonObject) => void;
+};
+
+/** Step 1: the client's pets side by side; the framed one is the pet step 2 is about. */
+export function PetSelector({ pets, focusedPetId, bookedPetIds, onTapPet }: PetSelectorProps) {
+  if (pets.length === 0) {
+    return (
+      <View style={styles.emptyBox}>
+        <Text style={styles.emptyText}>
+          No pets on your profile yet. The clinic adds your pets during your first visit.
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      horizontal
+      bounces
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+    >
+      {pets.map((pet, index) => {
+        const id = readInt(pet, 'id');
+        return (
+          <PetTile
+            key={id ?? `no-id-${index}`}
+            pet={pet}
+            focused={id !== null && id === focusedPetId}
+            booked={id !== null && bookedPetIds.has(id)}
+            onPress={() => onTapPet(pet)}
+          />
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/** The age line of a tile; "" (no line) without a date of birth. */
+export function _formatAge(dob: unknown, now: Date = new Date()): string {
+  return ageText(dob, now);
+}
+
+type PetTileProps = {
+  pet: JsonObject;
+  focused: boolean;
+  booked: boolean;
+  onPress: () => void;
+};
+
+export function PetTile({ pet, focused, booked, onPress }: PetTileProps) {
+  const name = petDisplayName(pet, 'Pet');
+  const breed = readTrimmed(readObject(pet, 'breed'), 'name') ?? '';
+  const age = _formatAge(readValue(pet, 'dob'));
+  const tappable = readInt(pet, 'id') !== null;
+
+  return (
+    <Pressable
+      onPress={tappable ? onPress : undefined}
+      disabled={!tappable}
+      accessibilityRole="button"
+      accessibilityLabel={name !== '' ? name : 'Pet'}
+      accessibilityState={{ selected: focused, checked: booked, disabled: !tappable }}
+      style={[styles.tile, focused ? styles.tileFocused : null]}
+    >
+      <PetTilePhoto photoUrl={petPhotoUrl(readValue(pet, 'photo_url'))} />
+      <View style={styles.details}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+          <MaterialIcons name="pets" size={14} color={colors.accent} />
+        </View>
+        {breed !== '' ? (
+          <Text style={styles.secondary} numberOfLines={1} ellipsizeMode="tail">
+            {breed}
+          </Text>
+        ) : null}
+        {age !== '' ? <Text style={styles.secondary}>{age}</Text> : null}
+      </View>
+      <View style={styles.mark}>
+        {booked ? (
+          <MaterialIcons name="check-circle" size={20} color={colors.accent} />
+        ) : (
+          <MaterialIcons name="radio-button-unchecked" size={20} color={colors.line} />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+function PetTilePhoto({ photoUrl }: { photoUrl: string | null }) {
+  // Remembers the address that failed, so a new address gets its own try.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (photoUrl === null || photoUrl === failedUrl) return <PetTilePhotoFallback />;
+  return (
+    <NetworkImage
+      uri={photoUrl}
+      style={styles.photo}
+      contentFit="cover"
+      onError={() => setFailedUrl(photoUrl)}
+      accessibilityLabel="Pet photo"
+    />
+  );
+}
+
+/** The two dogs on white, for a pet without a photo or one that cannot be loaded. */
+function PetTilePhotoFallback() {
+  return (
+    <View style={[styles.photo, styles.fallback]}>
+      <Image
+        source={images.twoDogs}
+        style={styles.fallbackImage}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="No photo"
+      />
+    </View>
+  );
+}
+
+const PHOTO_WIDTH = 56;
+const PHOTO_HEIGHT = 70;
+
+const styles = StyleSheet.create({
+  strip: { height: STRIP_HEIGHT, flexGrow: 0 },
+  stripContent: { gap: 10, alignItems: 'stretch' },
+  emptyBox: {
+    height: STRIP_HEIGHT,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  emptyText: {
+    fontFamily,
+    fontSize: 13,
+    color: colors.textSecondary,
+    textAlign: 'center',
+  },
+  tile: {
+    width: TILE_WIDTH,
+    height: STRIP_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 10,
+    borderRadius: 14,
+    backgroundColor: colors.cardTint,
+    // The frame is always 2 wide so the focused tile does not shift its content.
+    borderWidth: 2,
+    borderColor: colors.transparent,
+  },
+  tileFocused: { borderColor: colors.accent },
+  photo: { width: PHOTO_WIDTH, height: PHOTO_HEIGHT, borderRadius: 10, overflow: 'hidden' },
+  fallback: { backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  fallbackImage: { width: PHOTO_WIDTH - 8, height: PHOTO_HEIGHT - 8 },
+  details: { flex: 1, gap: 2, paddingRight: 14 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { flexShrink: 1, fontFamily, fontSize: 15, fontWeight: '700', color: colors.text },
+  secondary: { fontFamily, fontSize: 12, color: colors.textSecondary },
+  mark: { position: 'absolute', top: 6, right: 6 },
+});
