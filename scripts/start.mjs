@@ -2,7 +2,13 @@
 // server and its demo data. Extra arguments go to the server (--port, --host, --db).
 import { spawn, spawnSync } from 'node:child_process';
 
-const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const env = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
+};
 
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   stdio: 'inherit',
