@@ -1,0 +1,177 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { State, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { renderWithProviders } from '../../test/render';
+import { parseDateText } from '../services/records';
+import { calendarDate, showReschedSheet, type ReschedResult } from './resched_appointment_sheet';
+
+// Thursday 5 March 2026, 09:00 local time.
+const NOW = new Date(2026, 2, 5, 9, 0);
+const day = (d: number, h = 0, m = 0) => new Date(2026, 2, d, h, m);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function openSheet(initialDateTime: Date | null) {
+  await renderWithProviders(<Text>page</Text>);
+  let settled = false;
+  let answer: ReschedResult | undefined;
+  await act(async () => {
+    void showReschedSheet(initialDateTime).then((value) => {
+      settled = true;
+      answer = value;
+    });
+  });
+  return { settled: () => settled, answer: () => answer };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+function expectChosen(labels: string[]) {
+  for (const label of labels) expect(button(label)).toBeSelected();
+  expect(screen.getAllByRole('button', { selected: true })).toHaveLength(labels.length);
+}
+
+describe('showReschedSheet', () => {
+  it('offers today and the next 13 days and the seven slots', async () => {
+    await openSheet(null);
+    expect(screen.getByText('Choose Date & Time')).toBeOnTheScreen();
+    expect(button('Thu Mar 5')).toBeOnTheScreen();
+    expect(button('Wed Mar 18')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Wed Mar 4' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Thu Mar 19' })).not.toBeOnTheScreen();
+    for (const label of ['9:00 AM', '10:00 AM', '11:00 AM', '1:00 PM', '2:00 PM', '3:00 PM']) {
+      expect(button(label)).toBeOnTheScreen();
+    }
+    expect(button('No Time')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '12:00 PM' })).not.toBeOnTheScreen();
+  });
+
+  it.each<[string, Date | null, string[], ReschedResult]>([
+    [
+      'no date: today at 10:00',
+      null,
+      ['Thu Mar 5', '10:00 AM'],
+      { dateTime: day(5, 10), noTime: false },
+    ],
+    [
+      'yesterday: today at 10:00',
+      day(4, 14),
+      ['Thu Mar 5', '10:00 AM'],
+      { dateTime: day(5, 10), noTime: false },
+    ],
+    ['today at 09:00', day(5, 9), ['Thu Mar 5', '9:00 AM'], { dateTime: day(5, 9), noTime: false }],
+    [
+      'today at 00:00: today without a time',
+      day(5),
+      ['Thu Mar 5', 'No Time'],
+      { dateTime: day(5), noTime: true },
+    ],
+    [
+      'in three days at 14:00',
+      day(8, 14),
+      ['Sun Mar 8', '2:00 PM'],
+      { dateTime: day(8, 14), noTime: false },
+    ],
+    [
+      'a day at 00:00: no time',
+      day(10),
+      ['Tue Mar 10', 'No Time'],
+      { dateTime: day(10), noTime: true },
+    ],
+    [
+      '09:30, no slot: no time',
+      day(6, 9, 30),
+      ['Fri Mar 6', 'No Time'],
+      { dateTime: day(6), noTime: true },
+    ],
+    [
+      '12:00, no slot: no time',
+      day(6, 12),
+      ['Fri Mar 6', 'No Time'],
+      { dateTime: day(6), noTime: true },
+    ],
+    // 20 days ahead is past the last chip: none is marked, yet the day stays chosen.
+    ['20 days ahead at 10:00', day(25, 10), ['10:00 AM'], { dateTime: day(25, 10), noTime: false }],
+  ])(
+    'starts from %s, and confirming unchanged returns it',
+    async (_case, initial, chosen, result) => {
+      const user = userEvent.setup();
+      const sheet = await openSheet(initial);
+      expectChosen(chosen);
+      await user.press(button('Confirm Reschedule'));
+      expect(sheet.settled()).toBe(true);
+      expect(sheet.answer()).toEqual(result);
+      expect(screen.queryByText('Choose Date & Time')).not.toBeOnTheScreen();
+    },
+  );
+
+  it.each<[string, string, string, ReschedResult]>([
+    ['a day four ahead without a time', 'Mon Mar 9', 'No Time', { dateTime: day(9), noTime: true }],
+    ['the last day at 3:00 PM', 'Wed Mar 18', '3:00 PM', { dateTime: day(18, 15), noTime: false }],
+    [
+      'today at 9:00 AM, already past',
+      'Thu Mar 5',
+      '9:00 AM',
+      { dateTime: day(5, 9), noTime: false },
+    ],
+  ])('returns the tapped choice: %s', async (_case, dayLabel, timeLabel, result) => {
+    const user = userEvent.setup();
+    const sheet = await openSheet(day(25, 10));
+    await user.press(button(dayLabel));
+    await user.press(button(timeLabel));
+    expectChosen([dayLabel, timeLabel]);
+    await user.press(button('Confirm Reschedule'));
+    expect(sheet.answer()).toEqual(result);
+  });
+
+  it('a tap outside closes it without an answer', async () => {
+    const user = userEvent.setup();
+    const sheet = await openSheet(day(8, 14));
+    await user.press(screen.getByLabelText('Close modal'));
+    expect(sheet.settled()).toBe(true);
+    expect(sheet.answer()).toBeUndefined();
+    expect(screen.queryByText('Choose Date & Time')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a long swipe down closes it without an answer', 200, 100, false],
+    ['a fast swipe down closes it without an answer', 40, 1200, false],
+    ['a short, slow swipe down leaves it open', 40, 100, true],
+  ])('%s', async (_case, translationY, velocityY, staysOpen) => {
+    const sheet = await openSheet(null);
+    await act(async () => {
+      fireGestureHandler<PanGesture>(getByGestureTestId('resched-sheet'), [
+        { state: State.BEGAN, translationY: 0, velocityY: 0 },
+        { state: State.ACTIVE, translationY: 20, velocityY },
+        { state: State.ACTIVE, translationY, velocityY },
+        { state: State.END, translationY, velocityY },
+      ]);
+    });
+    expect(sheet.settled()).toBe(!staysOpen);
+    expect(sheet.answer()).toBeUndefined();
+    expect(screen.queryByText('Choose Date & Time') !== null).toBe(staysOpen);
+  });
+});
+
+describe('calendarDate', () => {
+  it.each([
+    ['a local text', '2026-03-08T14:00:00', day(8, 14)],
+    // The written fields count, whatever the device's zone: 14:00Z starts on 2:00 PM.
+    ['a UTC text', '2026-03-08T14:00:00Z', day(8, 14)],
+    ['a text with an offset', '2026-03-08T09:30:00+05:30', day(8, 9, 30)],
+    ['a date alone', '2026-03-08', day(8)],
+  ])('takes the calendar fields of %s as written', (_case, text, expected) => {
+    expect(calendarDate(parseDateText(text))).toEqual(expected);
+  });
+
+  it('keeps a missing date missing', () => {
+    expect(calendarDate(parseDateText('not a date'))).toBeNull();
+  });
+});

@@ -1,0 +1,289 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { TouchableRipple } from 'react-native-paper';
+
+import { colors, fontFamily } from '../theme';
+
+/** One button behind a swipe row. */
+export type SwipeAction = {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  /** The caption under the icon. */
+  label: string;
+  /** The button's background. */
+  color: string;
+  onTap: () => void;
+  /**
+   * The full name screen readers announce for the row's action (the caption may be
+   * shortened to fit 78 wide, as "Resched"); the caption when not given.
+   */
+  accessibilityLabel?: string;
+};
+
+type SwipeActionsProps = {
+  /** The row content in front; `children` works as well. */
+  child?: ReactNode;
+  children?: ReactNode;
+  actions: readonly SwipeAction[];
+  /** What a screen reader says for the row; without it, the content's texts are read. */
+  accessibilityLabel?: string;
+  /** Names the row and its drag gesture for tests. */
+  testID?: string;
+};
+
+const ACTION_WIDTH = 78;
+// A left flick faster than this opens the row from any offset.
+const OPEN_VELOCITY = -250;
+const SETTLE_MS = 120;
+// CSS ease-out.
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+// A drag takes the row once it has moved 8 sideways; 10 vertically first leaves it to the
+// list around it, so the page still scrolls.
+const ACTIVE_OFFSET_X: [number, number] = [-8, 8];
+const FAIL_OFFSET_Y: [number, number] = [-10, 10];
+// The JS driver on the web, where the native one does not exist.
+const useNativeDriver = Platform.OS !== 'web';
+
+type KeyEvent = { key: string; preventDefault(): void };
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+function actionName(action: SwipeAction): string {
+  return action.accessibilityLabel ?? action.label;
+}
+
+/**
+ * A row whose content slides left to uncover its action buttons. It settles fully open or
+ * closed. Screen-reader users get the actions as the row's accessibility actions; on the
+ * web the row takes focus, ArrowLeft opens it, ArrowRight or Escape closes it, and the
+ * buttons are tab stops while they show.
+ */
+export function SwipeActions({
+  child,
+  children,
+  actions,
+  accessibilityLabel,
+  testID,
+}: SwipeActionsProps) {
+  const _maxReveal = actions.length * ACTION_WIDTH;
+  const [_dx, setDxState] = useState(0);
+  // Gesture callbacks outlive a render; they read the offset from here.
+  const dxRef = useRef(0);
+  const lastTranslationX = useRef(0);
+  const rowRef = useRef<View>(null);
+  const frontRef = useRef<View>(null);
+  // From the moment a drag takes hold until just after the finger lifts.
+  const dragging = useRef(false);
+  const [offset] = useState(() => new Animated.Value(0));
+
+  // Without actions there is nothing to uncover: the row is never open, whatever the
+  // offset (0 ≤ 1 − 0 would otherwise count as open and swallow every tap on the content).
+  const _isOpen = _maxReveal > 0 && _dx <= 1 - _maxReveal;
+
+  const setDx = useCallback((next: number) => {
+    dxRef.current = next;
+    setDxState(next);
+  }, []);
+  const _open = useCallback(() => setDx(-_maxReveal), [setDx, _maxReveal]);
+  const _close = useCallback(() => setDx(0), [setDx]);
+
+  useEffect(() => {
+    const settle = Animated.timing(offset, {
+      toValue: _dx,
+      duration: SETTLE_MS,
+      easing: EASE_OUT,
+      useNativeDriver,
+    });
+    settle.start();
+    return () => settle.stop();
+  }, [_dx, offset]);
+
+  const pan = useMemo(() => {
+    // Translation counts from where the finger went down, so the content keeps up with
+    // the finger including the few pixels before the drag took hold.
+    const _onDragUpdate = (translationX: number) => {
+      const delta = translationX - lastTranslationX.current;
+      lastTranslationX.current = translationX;
+      setDx(clamp(dxRef.current + delta, -_maxReveal, 0));
+    };
+    const _onDragEnd = (velocityX: number) => {
+      if (velocityX < OPEN_VELOCITY || dxRef.current < -_maxReveal / 2) _open();
+      else _close();
+    };
+    const gesture = Gesture.Pan()
+      .runOnJS(true)
+      .enabled(_maxReveal > 0)
+      .activeOffsetX(ACTIVE_OFFSET_X)
+      .failOffsetY(FAIL_OFFSET_Y)
+      .onBegin(() => {
+        lastTranslationX.current = 0;
+      })
+      .onStart((e) => {
+        dragging.current = true;
+        _onDragUpdate(e.translationX);
+      })
+      .onUpdate((e) => _onDragUpdate(e.translationX))
+      .onEnd((e) => _onDragEnd(e.velocityX))
+      .onFinalize(() => {
+        // The browser's click for this pointer comes right after; let it pass first.
+        setTimeout(() => {
+          dragging.current = false;
+        }, 0);
+      });
+    return testID === undefined ? gesture : gesture.withTestId(testID);
+  }, [_maxReveal, _open, _close, setDx, testID]);
+
+  useSwallowClickAfterDrag(frontRef, dragging);
+
+  const runAction = useCallback(
+    (action: SwipeAction) => {
+      _close();
+      action.onTap();
+    },
+    [_close],
+  );
+
+  const accessibilityActions = useMemo(
+    () => actions.map((a) => ({ name: actionName(a), label: actionName(a) })),
+    [actions],
+  );
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const action = actions.find((a) => actionName(a) === event.nativeEvent.actionName);
+    if (action !== undefined) runAction(action);
+  };
+
+  const onKeyDown = (event: KeyEvent) => {
+    if (_maxReveal === 0) return;
+    if (event.key === 'ArrowLeft') {
+      event.preventDefault();
+      _open();
+    } else if ((event.key === 'ArrowRight' || event.key === 'Escape') && dxRef.current !== 0) {
+      event.preventDefault();
+      _close();
+      // The focused button is about to leave the tab order; keep focus on the row.
+      rowRef.current?.focus();
+    }
+  };
+  // react-native-web passes keyboard events of a View through; native rows have no keys.
+  const keyboard = Platform.OS === 'web' ? { onKeyDown } : {};
+
+  return (
+    <View
+      ref={rowRef}
+      style={styles.row}
+      accessible
+      accessibilityLabel={accessibilityLabel}
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={onAccessibilityAction}
+      focusable={Platform.OS === 'web' && _maxReveal > 0}
+      testID={testID}
+      {...keyboard}
+    >
+      <View
+        style={styles.back}
+        aria-hidden={!_isOpen}
+        accessibilityElementsHidden={!_isOpen}
+        importantForAccessibility={_isOpen ? 'auto' : 'no-hide-descendants'}
+      >
+        {actions.map((action, i) =>
+          _actionButton(action, _isOpen, () => runAction(action), `${i}:${action.label}`),
+        )}
+      </View>
+      {/* On a touch screen in the browser, vertical moves still scroll the page. */}
+      <GestureDetector gesture={pan} touchAction="pan-y">
+        <Animated.View
+          ref={frontRef}
+          style={[styles.front, { transform: [{ translateX: offset }] }]}
+        >
+          {/* While open the content takes no taps of its own: a tap anywhere on it closes
+              the row. While closed, taps go through to the content. */}
+          <Pressable
+            onPress={_close}
+            disabled={!_isOpen}
+            accessible={false}
+            focusable={false}
+            pointerEvents={_isOpen ? 'box-only' : 'box-none'}
+          >
+            {child ?? children}
+          </Pressable>
+        </Animated.View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+/**
+ * In a browser, releasing the mouse after a drag still clicks whatever is under it: the
+ * content, or the front itself once the row has opened, which would close it again at
+ * once. Such a click is stopped before it reaches anything. (On a phone the drag cancels
+ * the touch instead.)
+ */
+function useSwallowClickAfterDrag(
+  frontRef: RefObject<View | null>,
+  dragging: RefObject<boolean>,
+): void {
+  useEffect(() => {
+    const node: unknown = frontRef.current;
+    if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return undefined;
+    if (!(node instanceof HTMLElement)) return undefined;
+    const swallow = (event: MouseEvent) => {
+      if (!dragging.current) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('click', swallow, true);
+    return () => node.removeEventListener('click', swallow, true);
+  }, [frontRef, dragging]);
+}
+
+function _actionButton(action: SwipeAction, reachable: boolean, onPress: () => void, key: string) {
+  return (
+    <TouchableRipple
+      key={key}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      focusable={reachable}
+      style={[styles.action, { backgroundColor: action.color }]}
+    >
+      <View style={styles.actionContent}>
+        <MaterialIcons name={action.icon} size={18} color={colors.white} />
+        <Text style={styles.actionLabel}>{action.label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { borderRadius: 10, overflow: 'hidden' },
+  back: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+  },
+  action: { width: ACTION_WIDTH, justifyContent: 'center' },
+  actionContent: { alignItems: 'center', gap: 4 },
+  actionLabel: { fontFamily, fontSize: 11, fontWeight: '700', color: colors.white },
+  front: { backgroundColor: colors.white },
+});
