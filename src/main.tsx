@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
 import { BookAppointmentPage } from './pages/book_appointment_page';
+import { CropPhotoPage } from './pages/crop_photo_page';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
 import { PetViewPage } from './pages/pet_view_page';
@@ -65,6 +66,12 @@ export function AppStack({ initialRouteName = 'Splash', initialParams }: AppStac
         name="BookAppointment"
         component={BookAppointmentPage}
         initialParams={paramsFor('BookAppointment')}
+      />
+      <Stack.Screen
+        name="CropPhoto"
+        component={CropPhotoPage}
+        options={{ presentation: 'fullScreenModal' }}
+        initialParams={paramsFor('CropPhoto')}
       />
     </Stack.Navigator>
   );

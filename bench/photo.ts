@@ -1,0 +1,266 @@
+// What the web image codec costs on a 2400 x 2400 photo, the largest the picker hands over:
+// the cut (the full square, as PNG) and the JPEG re-encode at quality 85, both through the
+// app's own module and its worker in Chromium, against libjpeg-turbo's cjpeg at quality 85 on
+// the very pixels the worker encodes. Rounds interleave the two so both see the same machine.
+// While the codec runs, the page records its longest main-thread task, which shows whether
+// the page stays responsive. Run with `npx tsx bench/photo.ts` (BENCH_ROUNDS to change).
+
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+import ts from 'typescript';
+
+import { openBrowser, repoRoot } from '../e2e/support';
+
+const SIDE = 2400;
+const JPEG_QUALITY = 85;
+const WARMUP_ROUNDS = 2;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const ORIGIN = 'http://codec.bench';
+const CODEC = '/src/platform/image_codec.web';
+
+type CodecModule = typeof import('../src/platform/image_codec.web');
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** The app's TypeScript under ORIGIN as ES modules, as the browser journeys serve it. */
+async function openCodecPage(page: Page): Promise<void> {
+  await page.route(`${ORIGIN}/**`, async (route) => {
+    const { pathname } = new URL(route.request().url());
+    if (pathname === '/') {
+      await route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>bench</title>',
+      });
+      return;
+    }
+    const file = path.join(repoRoot, `${pathname}.ts`);
+    if (!file.startsWith(path.join(repoRoot, 'src', 'platform'))) {
+      await route.fulfill({ status: 404, body: '' });
+      return;
+    }
+    const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    });
+    await route.fulfill({ contentType: 'text/javascript', body: outputText });
+  });
+  // tsx compiles this file with esbuild's keepNames, which wraps named functions in __name();
+  // the functions handed to page.evaluate carry those calls into the page.
+  await page.addInitScript(() => {
+    (globalThis as { __name?: unknown }).__name = (fn: unknown) => fn;
+  });
+  await page.goto(`${ORIGIN}/`);
+}
+
+/**
+ * In the page: draws the test photo (a gradient with deterministic noise, so JPEG has real
+ * detail to encode), encodes it as the picker would (JPEG, quality 90), cuts it once to get
+ * the PNG the re-encode starts from, and gives back those PNG pixels as a binary PPM.
+ */
+async function preparePhoto(page: Page): Promise<{ ppm: Buffer; pickedBytes: number }> {
+  const { chunks, pickedBytes } = await page.evaluate(
+    async ({ codecUrl, side }) => {
+      const codec = (await import(codecUrl)) as CodecModule;
+      const pixels = new Uint8ClampedArray(side * side * 4);
+      let seed = 0x2545f491;
+      for (let y = 0; y < side; y++) {
+        for (let x = 0; x < side; x++) {
+          seed ^= seed << 13;
+          seed ^= seed >>> 17;
+          seed ^= seed << 5;
+          const noise = ((seed >>> 0) % 49) - 24;
+          const i = (y * side + x) * 4;
+          pixels[i] = (x * 255) / (side - 1) + noise;
+          pixels[i + 1] = (y * 255) / (side - 1) - noise;
+          pixels[i + 2] = ((x + y) * 255) / (2 * side - 2) + noise / 2;
+          pixels[i + 3] = 255;
+        }
+      }
+      const canvas = new OffscreenCanvas(side, side);
+      canvas.getContext('2d')!.putImageData(new ImageData(pixels, side, side), 0, 0);
+      const picked = new Uint8Array(
+        await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+      );
+      const png = await codec.cropImage(picked, { x: 0, y: 0, width: side, height: side });
+      (globalThis as { bench?: unknown }).bench = { codec, picked, png };
+
+      const image = await createImageBitmap(new Blob([png.slice()]));
+      const probe = new OffscreenCanvas(side, side).getContext('2d')!;
+      probe.drawImage(image, 0, 0);
+      const rgba = probe.getImageData(0, 0, side, side).data;
+      const header = new TextEncoder().encode(`P6\n${side} ${side}\n255\n`);
+      const ppm = new Uint8Array(header.length + side * side * 3);
+      ppm.set(header);
+      for (let p = 0, o = header.length; p < rgba.length; p += 4, o += 3) {
+        ppm[o] = rgba[p]!;
+        ppm[o + 1] = rgba[p + 1]!;
+        ppm[o + 2] = rgba[p + 2]!;
+      }
+      const parts: string[] = [];
+      const step = 1 << 20;
+      for (let start = 0; start < ppm.length; start += step) {
+        let text = '';
+        const end = Math.min(ppm.length, start + step);
+        for (let k = start; k < end; k += 0x8000) {
+          text += String.fromCharCode(...ppm.subarray(k, Math.min(end, k + 0x8000)));
+        }
+        parts.push(btoa(text));
+      }
+      return { chunks: parts, pickedBytes: picked.length };
+    },
+    { codecUrl: CODEC, side: SIDE },
+  );
+  return { ppm: Buffer.concat(chunks.map((c) => Buffer.from(c, 'base64'))), pickedBytes };
+}
+
+/** Starts watching the page's main thread: long tasks and the largest gap between timer ticks. */
+async function startWatching(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const watch = { longest: 0, longTasks: 0, worstGap: 0, last: performance.now(), timer: 0 };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        watch.longTasks += 1;
+        watch.longest = Math.max(watch.longest, entry.duration);
+      }
+    }).observe({ type: 'longtask' });
+    watch.timer = window.setInterval(() => {
+      const now = performance.now();
+      watch.worstGap = Math.max(watch.worstGap, now - watch.last);
+      watch.last = now;
+    }, 10);
+    (globalThis as { watch?: unknown }).watch = watch;
+  });
+}
+
+async function stopWatching(page: Page) {
+  return page.evaluate(() => {
+    const watch = (globalThis as { watch?: Record<string, number> }).watch!;
+    window.clearInterval(watch.timer);
+    return { longest: watch.longest!, longTasks: watch.longTasks!, worstGap: watch.worstGap! };
+  });
+}
+
+/** One round in the page: the cut of the whole square, then the re-encode of that PNG. */
+async function webRound(page: Page) {
+  return page.evaluate(async (side) => {
+    const { codec, picked } = (globalThis as { bench?: unknown }).bench as {
+      codec: CodecModule;
+      picked: Uint8Array;
+    };
+    const start = performance.now();
+    const png = await codec.cropImage(picked, { x: 0, y: 0, width: side, height: side });
+    const cut = performance.now();
+    const jpeg = await codec.reencodeAsJpeg(png);
+    const done = performance.now();
+    if (!jpeg) throw new Error('The PNG cut-out did not re-encode.');
+    // The decoding share of the re-encode, measured alone (Chromium decodes off the main thread).
+    const decodeStart = performance.now();
+    (await createImageBitmap(new Blob([png.slice()]))).close();
+    const decodeMs = performance.now() - decodeStart;
+    return {
+      cutMs: cut - start,
+      jpegMs: done - cut,
+      decodeMs,
+      pngBytes: png.length,
+      jpegBytes: jpeg.length,
+    };
+  }, SIDE);
+}
+
+function cjpegRound(input: string, output: string): number {
+  const start = performance.now();
+  const result = spawnSync('cjpeg', ['-quality', String(JPEG_QUALITY), '-outfile', output, input]);
+  const elapsed = performance.now() - start;
+  if (result.status !== 0) throw new Error(`cjpeg failed: ${result.stderr.toString()}`);
+  return elapsed;
+}
+
+/** What starting cjpeg costs without encoding anything, to read the encode times against. */
+function cjpegStartMs(): number {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    spawnSync('cjpeg', ['-version']);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+async function main(): Promise<void> {
+  try {
+    execFileSync('cjpeg', ['-version'], { stdio: 'ignore' });
+  } catch {
+    throw new Error('cjpeg not found: install libjpeg-turbo-progs.');
+  }
+  const work = mkdtempSync(path.join(tmpdir(), 'photo-bench-'));
+  const session = await openBrowser();
+  try {
+    const { page } = session;
+    await openCodecPage(page);
+    const version = session.browser.version();
+    const { ppm, pickedBytes } = await preparePhoto(page);
+    const ppmPath = path.join(work, 'photo.ppm');
+    const jpegPath = path.join(work, 'photo.jpg');
+    writeFileSync(ppmPath, ppm);
+
+    for (let i = 0; i < WARMUP_ROUNDS; i++) {
+      await webRound(page);
+      cjpegRound(ppmPath, jpegPath);
+    }
+
+    const web: Awaited<ReturnType<typeof webRound>>[] = [];
+    const native: number[] = [];
+    await startWatching(page);
+    for (let i = 0; i < ROUNDS; i++) {
+      web.push(await webRound(page));
+      native.push(cjpegRound(ppmPath, jpegPath));
+    }
+    const watched = await stopWatching(page);
+    const cjpegBytes = statSync(jpegPath).size;
+    const startMs = cjpegStartMs();
+
+    const cut = median(web.map((r) => r.cutMs));
+    const jpeg = median(web.map((r) => r.jpegMs));
+    const cjpeg = median(native);
+    const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+    console.log(`Chromium ${version}, ${SIDE} x ${SIDE} photo, ${ROUNDS} rounds, medians`);
+    console.log(
+      `picked photo (JPEG q90): ${kb(pickedBytes)}, cut-out PNG: ${kb(web[0]!.pngBytes)}`,
+    );
+    console.log(`web cut (full square -> PNG, worker):    ${fmt(cut)}`);
+    console.log(
+      `web re-encode (PNG -> JPEG q85, worker):  ${fmt(jpeg)}  -> ${kb(web[0]!.jpegBytes)}`,
+    );
+    console.log(`  of which decoding the PNG alone: ${fmt(median(web.map((r) => r.decodeMs)))}`);
+    console.log(`cjpeg -quality 85 (PPM -> JPEG, process): ${fmt(cjpeg)}  -> ${kb(cjpegBytes)}`);
+    console.log(`  of which starting cjpeg: ${fmt(startMs)}`);
+    console.log(`re-encode ratio web / cjpeg: ${(jpeg / cjpeg).toFixed(2)}`);
+    console.log(
+      `re-encode ratio web / cjpeg without its start: ${(jpeg / Math.max(0.1, cjpeg - startMs)).toFixed(2)}`,
+    );
+    console.log(`cut + re-encode / cjpeg: ${((cut + jpeg) / cjpeg).toFixed(2)}`);
+    const longTasks =
+      watched.longTasks === 0
+        ? 'none (no main-thread task reached 50 ms)'
+        : `${watched.longTasks}, the longest ${fmt(watched.longest)}`;
+    console.log(`main thread while the codec ran: long tasks ${longTasks}`);
+    console.log(`largest gap between 10 ms timer ticks: ${fmt(watched.worstGap)}`);
+  } finally {
+    await session.browser.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,324 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { useMounted } from '../../hooks/use_mounted';
+import { cropImage, previewImage, type PreviewImage } from '../../platform/image_codec';
+import { colors, fontFamily } from '../../theme';
+import { CornerBracket } from './corner_bracket';
+import type { CropController } from './crop_controller';
+import {
+  initialView,
+  largestCentredSquare,
+  panImage,
+  pixelRect,
+  resizeFrame,
+  zoomImage,
+  type Corner,
+  type CropView,
+  type Size,
+} from './crop_geometry';
+import { useWheelZoom } from './use_wheel_zoom';
+
+const BRACKET_SIZE = 32;
+// The markers are drawn at 32; the slop brings each handle's target to 48 x 48.
+const handleSlop = (48 - BRACKET_SIZE) / 2;
+const ZOOM_STEP = 1.25;
+const CORNERS: readonly Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
+
+type CropAreaProps = {
+  imageBytes: Uint8Array;
+  controller: CropController;
+  /** Gets the cut-out as a PNG, in the image's own pixels. */
+  onCropped: (png: Uint8Array) => void;
+  onError: (error: unknown) => void;
+};
+
+/**
+ * The drawn state lives in Animated values that gestures set directly, so a drag moves the
+ * picture without re-rendering the page for every touch event.
+ */
+function useDrawnView() {
+  const [drawn] = useState(() => {
+    const values = {
+      imageX: new Animated.Value(0),
+      imageY: new Animated.Value(0),
+      imageWidth: new Animated.Value(0),
+      imageHeight: new Animated.Value(0),
+      frameX: new Animated.Value(0),
+      frameY: new Animated.Value(0),
+      frameSide: new Animated.Value(0),
+    };
+    return {
+      ...values,
+      frameRight: Animated.add(values.frameX, values.frameSide),
+      frameBottom: Animated.add(values.frameY, values.frameSide),
+      show(view: CropView) {
+        values.imageX.setValue(view.imageX);
+        values.imageY.setValue(view.imageY);
+        values.imageWidth.setValue(view.image.width * view.scale);
+        values.imageHeight.setValue(view.image.height * view.scale);
+        values.frameX.setValue(view.frame.x);
+        values.frameY.setValue(view.frame.y);
+        values.frameSide.setValue(view.frame.side);
+      },
+    };
+  });
+  return drawn;
+}
+
+/**
+ * The cropping control: the photo fitted in a black area, a square frame over it that starts
+ * on the photo's largest centred square, corner handles that resize the frame, and the photo
+ * movable and zoomable beneath it. Outside the frame the photo is veiled.
+ */
+export function CropArea({ imageBytes, controller, onCropped, onError }: CropAreaProps) {
+  const isMounted = useMounted();
+  const [preview, setPreview] = useState<PreviewImage | null>(null);
+  const [unreadable, setUnreadable] = useState(false);
+  const [area, setArea] = useState<Size | null>(null);
+  const opening = useRef<Promise<PreviewImage> | null>(null);
+  const view = useRef<CropView | null>(null);
+  const areaRef = useRef<View>(null);
+  const drawn = useDrawnView();
+  const callbacks = useRef({ onCropped, onError });
+  useEffect(() => {
+    callbacks.current = { onCropped, onError };
+  });
+
+  useEffect(() => {
+    let current = true;
+    let opened: PreviewImage | null = null;
+    const promise = previewImage(imageBytes);
+    opening.current = promise;
+    promise.then(
+      (image) => {
+        if (!current) {
+          image.release();
+          return;
+        }
+        opened = image;
+        setPreview(image);
+      },
+      () => {
+        if (current) setUnreadable(true);
+      },
+    );
+    return () => {
+      current = false;
+      opened?.release();
+    };
+  }, [imageBytes]);
+
+  const start = useMemo(
+    () => (preview && area ? initialView(preview, area) : null),
+    [preview, area],
+  );
+  // Before the first paint of the picture, so it never shows at a wrong place.
+  useLayoutEffect(() => {
+    view.current = start;
+    if (start) drawn.show(start);
+  }, [start, drawn]);
+
+  const gestures = useMemo(() => {
+    const change = (next: (current: CropView) => CropView) => {
+      if (!view.current) return;
+      view.current = next(view.current);
+      drawn.show(view.current);
+    };
+    const pan = Gesture.Pan()
+      .runOnJS(true)
+      .averageTouches(true)
+      .onChange((event) => change((v) => panImage(v, event.changeX, event.changeY)));
+    const pinch = Gesture.Pinch()
+      .runOnJS(true)
+      .onChange((event) =>
+        change((v) => zoomImage(v, event.scaleChange, event.focalX, event.focalY)),
+      );
+    const corner = (which: Corner) => {
+      let before: CropView | null = null;
+      return Gesture.Pan()
+        .runOnJS(true)
+        .hitSlop(handleSlop)
+        .withTestId(`crop-corner-${which}`)
+        .onStart(() => {
+          before = view.current;
+        })
+        .onUpdate((event) => {
+          const from = before;
+          if (from) change(() => resizeFrame(from, which, event.translationX, event.translationY));
+        })
+        .onFinalize(() => {
+          before = null;
+        });
+    };
+    const zoomAt = (factor: number, x?: number, y?: number) =>
+      change((v) =>
+        zoomImage(v, factor, x ?? v.frame.x + v.frame.side / 2, y ?? v.frame.y + v.frame.side / 2),
+      );
+    return {
+      image: Gesture.Simultaneous(pan.withTestId('crop-image-pan'), pinch),
+      corners: Object.fromEntries(CORNERS.map((c) => [c, corner(c)])) as Record<
+        Corner,
+        ReturnType<typeof corner>
+      >,
+      zoomAt,
+    };
+  }, [drawn]);
+
+  useWheelZoom(areaRef, gestures.zoomAt);
+
+  useEffect(
+    () =>
+      controller.attach(() => {
+        void (async () => {
+          try {
+            if (!opening.current) throw new Error('The photo is not open yet.');
+            const image = await opening.current;
+            // Not laid out yet means nothing was moved: the frame is still the initial square.
+            const rect = view.current ? pixelRect(view.current) : largestCentredSquare(image);
+            const png = await cropImage(imageBytes, rect);
+            if (isMounted()) callbacks.current.onCropped(png);
+          } catch (error) {
+            if (isMounted()) callbacks.current.onError(error);
+          }
+        })();
+      }),
+    [controller, imageBytes, isMounted],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width > 0 && height > 0 && (width !== area?.width || height !== area?.height)) {
+      setArea({ width, height });
+    }
+  };
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') gestures.zoomAt(ZOOM_STEP);
+    if (event.nativeEvent.actionName === 'decrement') gestures.zoomAt(1 / ZOOM_STEP);
+  };
+
+  return (
+    <View
+      ref={areaRef}
+      style={styles.area}
+      onLayout={onLayout}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel="Photo to crop"
+      accessibilityHint="Drag to move the photo, pinch to zoom, drag a corner to resize the square"
+      accessibilityActions={[
+        { name: 'increment', label: 'Zoom in' },
+        { name: 'decrement', label: 'Zoom out' },
+      ]}
+      onAccessibilityAction={onAccessibilityAction}
+    >
+      {preview && start ? (
+        <>
+          <GestureDetector gesture={gestures.image}>
+            <View style={StyleSheet.absoluteFill} collapsable={false}>
+              <Animated.Image
+                source={{ uri: preview.uri }}
+                resizeMode="stretch"
+                style={[
+                  styles.image,
+                  {
+                    left: drawn.imageX,
+                    top: drawn.imageY,
+                    width: drawn.imageWidth,
+                    height: drawn.imageHeight,
+                  },
+                ]}
+              />
+            </View>
+          </GestureDetector>
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            <Animated.View
+              pointerEvents="none"
+              style={[styles.veil, { left: 0, right: 0, top: 0, height: drawn.frameY }]}
+            />
+            <Animated.View
+              pointerEvents="none"
+              style={[styles.veil, { left: 0, right: 0, top: drawn.frameBottom, bottom: 0 }]}
+            />
+            <Animated.View
+              pointerEvents="none"
+              style={[
+                styles.veil,
+                { left: 0, top: drawn.frameY, height: drawn.frameSide, width: drawn.frameX },
+              ]}
+            />
+            <Animated.View
+              pointerEvents="none"
+              style={[
+                styles.veil,
+                { left: drawn.frameRight, right: 0, top: drawn.frameY, height: drawn.frameSide },
+              ]}
+            />
+            <Animated.View
+              pointerEvents="box-none"
+              style={[
+                styles.frame,
+                {
+                  left: drawn.frameX,
+                  top: drawn.frameY,
+                  width: drawn.frameSide,
+                  height: drawn.frameSide,
+                },
+              ]}
+            >
+              <View style={styles.frameLine} pointerEvents="none" />
+              {CORNERS.map((corner) => (
+                <GestureDetector key={corner} gesture={gestures.corners[corner]}>
+                  <View style={[styles.handle, handlePlace[corner]]} collapsable={false}>
+                    <CornerBracket size={BRACKET_SIZE} alignment={corner} />
+                  </View>
+                </GestureDetector>
+              ))}
+            </Animated.View>
+          </View>
+        </>
+      ) : null}
+      {unreadable ? (
+        <View style={styles.centre} pointerEvents="none">
+          <Text style={styles.unreadable}>This photo cannot be shown.</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const handlePlace: Record<Corner, object> = {
+  topLeft: { left: 0, top: 0 },
+  topRight: { right: 0, top: 0 },
+  bottomLeft: { left: 0, bottom: 0 },
+  bottomRight: { right: 0, bottom: 0 },
+};
+
+const fill = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
+
+const styles = StyleSheet.create({
+  area: {
+    flex: 1,
+    marginHorizontal: 20,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: colors.black,
+    userSelect: 'none',
+  },
+  image: { position: 'absolute' },
+  veil: { position: 'absolute', backgroundColor: colors.scrim },
+  frame: { position: 'absolute' },
+  frameLine: { ...fill, borderWidth: 1, borderColor: colors.white },
+  handle: { position: 'absolute', width: BRACKET_SIZE, height: BRACKET_SIZE },
+  centre: { ...fill, alignItems: 'center', justifyContent: 'center' },
+  unreadable: { fontFamily, fontSize: 14, color: colors.white, textAlign: 'center', padding: 24 },
+});

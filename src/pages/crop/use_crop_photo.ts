@@ -1,0 +1,54 @@
+import { useRef, useState } from 'react';
+
+import { useMounted } from '../../hooks/use_mounted';
+import { reencodeAsJpeg } from '../../platform/image_codec';
+import { showInfoDialog } from '../../widgets/info_dialog';
+import { CropController } from './crop_controller';
+
+const CROP_FAILED_TITLE = 'Could not crop photo';
+const CROP_FAILED_MESSAGE = 'The photo could not be cut out. Try again, or choose another photo.';
+
+/**
+ * The crop page's state: busy from Save until the page closes with its result. `finish`
+ * closes the page, with the JPEG bytes or with nothing.
+ */
+export function useCropPhoto(finish: (result?: Uint8Array) => void) {
+  const isMounted = useMounted();
+  const [_cropController] = useState(() => new CropController());
+  const [_busy, setBusy] = useState(false);
+  // Two taps within one frame both see the rendered flag as false; this one they do not.
+  const busyNow = useRef(false);
+
+  const _onSave = () => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    _cropController.crop();
+  };
+
+  const _onCropped = async (png: Uint8Array) => {
+    let jpeg: Uint8Array | null;
+    try {
+      jpeg = await reencodeAsJpeg(png);
+    } catch (error) {
+      await _onCropFailed(error);
+      return;
+    }
+    if (!isMounted()) return;
+    // A cut-out the decoder does not take is still the client's square: hand it on as it is.
+    finish(jpeg ?? png);
+  };
+
+  // A cut that fails leaves the client a way on: after the message, Save and Cancel work again.
+  const _onCropFailed = async (_error: unknown) => {
+    if (!isMounted()) return;
+    await showInfoDialog(CROP_FAILED_TITLE, CROP_FAILED_MESSAGE);
+    if (!isMounted()) return;
+    busyNow.current = false;
+    setBusy(false);
+  };
+
+  const _onCancel = () => finish();
+
+  return { _cropController, _busy, _onSave, _onCropped, _onCropFailed, _onCancel };
+}

@@ -1,0 +1,8 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+/** Zooming with a mouse wheel exists only on the web; on a device fingers pinch. */
+export function useWheelZoom(
+  _target: RefObject<View | null>,
+  _onZoom: (factor: number, x: number, y: number) => void,
+): void {}

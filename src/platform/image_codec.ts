@@ -1,0 +1,110 @@
+// The device's image codec: expo-image-manipulator, which decodes, cuts and encodes natively
+// off the JS thread. It works on files, so bytes go through scratch files in the cache
+// directory that are removed again as soon as the result has been read.
+
+import { File, Paths } from 'expo-file-system';
+import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
+
+import type { PixelRect, PreviewImage } from './image_codec_types';
+
+export type { PixelRect, PreviewImage } from './image_codec_types';
+
+const JPEG_QUALITY = 0.85;
+
+let scratchCount = 0;
+
+function scratchFile(bytes: Uint8Array): File {
+  scratchCount += 1;
+  const file = new File(Paths.cache, `codec_${Date.now()}_${scratchCount}.img`);
+  file.create({ overwrite: true });
+  file.write(bytes);
+  return file;
+}
+
+function removeQuietly(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // A scratch file that cannot be removed is left for the system to clear with the cache.
+  }
+}
+
+/** Decodes the file natively; rejects when the content is not an image. */
+async function decode(file: File): Promise<ImageRef> {
+  const context = ImageManipulator.manipulate(file.uri);
+  try {
+    return await context.renderAsync();
+  } finally {
+    context.release();
+  }
+}
+
+async function savedBytes(image: ImageRef, format: SaveFormat, compress?: number) {
+  const saved = await image.saveAsync({ format, compress });
+  const output = new File(saved.uri);
+  try {
+    return await output.bytes();
+  } finally {
+    removeQuietly(output);
+  }
+}
+
+/** The image kept in a scratch file for showing, with its decoded pixel size. */
+export async function previewImage(bytes: Uint8Array): Promise<PreviewImage> {
+  const file = scratchFile(bytes);
+  try {
+    const image = await decode(file);
+    const { width, height } = image;
+    image.release();
+    return { uri: file.uri, width, height, release: () => removeQuietly(file) };
+  } catch (error) {
+    removeQuietly(file);
+    throw error;
+  }
+}
+
+/** The pixels inside `rect` as a PNG, unscaled. */
+export async function cropImage(bytes: Uint8Array, rect: PixelRect): Promise<Uint8Array> {
+  const file = scratchFile(bytes);
+  try {
+    const context = ImageManipulator.manipulate(file.uri).crop({
+      originX: rect.x,
+      originY: rect.y,
+      width: rect.width,
+      height: rect.height,
+    });
+    let image: ImageRef;
+    try {
+      image = await context.renderAsync();
+    } finally {
+      context.release();
+    }
+    try {
+      return await savedBytes(image, SaveFormat.PNG);
+    } finally {
+      image.release();
+    }
+  } finally {
+    removeQuietly(file);
+  }
+}
+
+/** The image as a JPEG at quality 85 and the same pixel size; null if it cannot be decoded. */
+export async function reencodeAsJpeg(bytes: Uint8Array): Promise<Uint8Array | null> {
+  const file = scratchFile(bytes);
+  try {
+    let image: ImageRef;
+    try {
+      image = await decode(file);
+    } catch {
+      return null;
+    }
+    try {
+      return await savedBytes(image, SaveFormat.JPEG, JPEG_QUALITY);
+    } finally {
+      image.release();
+    }
+  } finally {
+    removeQuietly(file);
+  }
+}

@@ -1,0 +1,125 @@
+// The browser's image codec: a canvas in a Web Worker, so decoding and encoding a large photo
+// never blocks the page. The worker is built from a Blob URL of the codec's own source (Metro
+// has no worker bundling). Only where OffscreenCanvas is missing, and a worker therefore
+// cannot draw, does the same code run on the main thread.
+
+import {
+  codecWorkerSource,
+  imageCodecCore,
+  type CodecCore,
+  type CodecMessage,
+  type CodecReply,
+  type CodecRequest,
+  type CodecResult,
+} from './image_codec_worker';
+import type { PixelRect, PreviewImage } from './image_codec_types';
+
+export type { PixelRect, PreviewImage } from './image_codec_types';
+
+const JPEG_QUALITY = 0.85;
+
+type Waiting = { resolve: (result: CodecResult) => void; reject: (error: Error) => void };
+
+let worker: Worker | null = null;
+let mainThreadCore: CodecCore | null = null;
+let nextId = 1;
+const waiting = new Map<number, Waiting>();
+
+function failAll(error: Error): void {
+  const all = [...waiting.values()];
+  waiting.clear();
+  for (const entry of all) entry.reject(error);
+}
+
+function codecWorker(): Worker {
+  if (worker) return worker;
+  const script = new Blob([codecWorkerSource()], { type: 'text/javascript' });
+  const started = new Worker(URL.createObjectURL(script));
+  started.onmessage = (event: MessageEvent<CodecReply>) => {
+    const reply = event.data;
+    const entry = waiting.get(reply.id);
+    if (!entry) return;
+    waiting.delete(reply.id);
+    if (reply.ok) entry.resolve({ bytes: reply.bytes, width: reply.width, height: reply.height });
+    else entry.reject(new Error(reply.message));
+  };
+  started.onerror = (event: ErrorEvent) => {
+    // A worker that failed to start or crashed is dropped; the next call starts a new one.
+    event.preventDefault();
+    if (worker === started) worker = null;
+    started.terminate();
+    failAll(new Error(`The image worker stopped: ${event.message || 'unknown error'}`));
+  };
+  worker = started;
+  return started;
+}
+
+/** Runs one codec operation; the input is copied, so the caller's bytes stay usable. */
+function run(request: CodecRequest): Promise<CodecResult> {
+  if (typeof OffscreenCanvas === 'undefined') {
+    mainThreadCore ??= imageCodecCore();
+    return mainThreadCore.run(request);
+  }
+  const id = nextId++;
+  const message: CodecMessage = { ...request, id };
+  return new Promise<CodecResult>((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    try {
+      codecWorker().postMessage(message, [request.bytes]);
+    } catch (error) {
+      waiting.delete(id);
+      reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+}
+
+function copyOf(bytes: Uint8Array): ArrayBuffer {
+  return bytes.slice().buffer;
+}
+
+function resultBytes(result: CodecResult): Uint8Array {
+  if (!result.bytes) throw new Error('The image codec gave no bytes.');
+  return new Uint8Array(result.bytes);
+}
+
+/** The image ready to show (an object URL) with its pixel size. */
+export async function previewImage(bytes: Uint8Array): Promise<PreviewImage> {
+  const { width, height } = await run({ op: 'size', bytes: copyOf(bytes) });
+  const uri = URL.createObjectURL(new Blob([copyOf(bytes)]));
+  let released = false;
+  return {
+    uri,
+    width,
+    height,
+    release() {
+      if (released) return;
+      released = true;
+      URL.revokeObjectURL(uri);
+    },
+  };
+}
+
+/** The pixels inside `rect` as a PNG, unscaled. */
+export async function cropImage(bytes: Uint8Array, rect: PixelRect): Promise<Uint8Array> {
+  return resultBytes(await run({ op: 'crop', bytes: copyOf(bytes), rect: { ...rect } }));
+}
+
+/** The image as a baseline JPEG at quality 85 and the same pixel size; null if undecodable. */
+export async function reencodeAsJpeg(bytes: Uint8Array): Promise<Uint8Array | null> {
+  const result = await run({ op: 'jpeg', bytes: copyOf(bytes), quality: JPEG_QUALITY });
+  return result.bytes ? new Uint8Array(result.bytes) : null;
+}
+
+/**
+ * The photo scaled down to fit maxSide × maxSide as a JPEG, or null when it fits already.
+ * Fails when the content is not an image the browser can decode.
+ */
+export async function scaleDownToFit(
+  image: Blob,
+  maxSide: number,
+  quality: number,
+): Promise<Blob | null> {
+  const bytes = await image.arrayBuffer();
+  const result = await run({ op: 'fit', bytes, maxSide, quality });
+  return result.bytes ? new Blob([result.bytes], { type: 'image/jpeg' }) : null;
+}

@@ -1,0 +1,179 @@
+// The pixel work of the web image codec. Metro cannot bundle a worker file, so the worker is
+// made from the source text of the two functions below (see codecWorkerSource). Each must
+// therefore be self-contained: no values from imports or from the module around them, and no
+// helpers from elsewhere (types are fine: they are gone at run time).
+// The same code also runs on the main thread where a browser lacks OffscreenCanvas, and the
+// browser journeys and bench/photo load this file into Chromium to exercise it directly.
+
+import type { PixelRect } from './image_codec_types';
+
+export type CodecRequest =
+  | { op: 'size'; bytes: ArrayBuffer }
+  | { op: 'crop'; bytes: ArrayBuffer; rect: PixelRect }
+  | { op: 'jpeg'; bytes: ArrayBuffer; quality: number }
+  | { op: 'fit'; bytes: ArrayBuffer; maxSide: number; quality: number };
+
+/**
+ * `bytes` is the encoded result, or null: for 'size' always, for 'jpeg' when the input is not
+ * an image the browser can decode, for 'fit' when the image already fits. `width` and
+ * `height` are the pixel size of the result (of the input for 'size' and an unchanged 'fit').
+ */
+export type CodecResult = { bytes: ArrayBuffer | null; width: number; height: number };
+
+export type CodecMessage = CodecRequest & { id: number };
+export type CodecReply =
+  ({ id: number; ok: true } & CodecResult) | { id: number; ok: false; message: string };
+
+export type CodecCore = { run(request: CodecRequest): Promise<CodecResult> };
+
+/** Decoding, cutting and encoding with a canvas; self-contained, see the top of the file. */
+export function imageCodecCore(): CodecCore {
+  type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
+
+  const newCanvas = (width: number, height: number): AnyCanvas => {
+    if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  };
+
+  const encode = (canvas: AnyCanvas, type: string, quality?: number): Promise<Blob> => {
+    if ('convertToBlob' in canvas) return canvas.convertToBlob({ type, quality });
+    return new Promise((resolve, reject) => {
+      canvas.toBlob(
+        (blob) => (blob ? resolve(blob) : reject(new Error('The image could not be encoded.'))),
+        type,
+        quality,
+      );
+    });
+  };
+
+  const encoded = async (canvas: AnyCanvas, type: string, quality?: number) => {
+    const blob = await encode(canvas, type, quality);
+    // A browser without an encoder for the type quietly gives PNG instead.
+    if (blob.type !== type) throw new Error(`This browser cannot encode ${type}.`);
+    return blob.arrayBuffer();
+  };
+
+  // Orientation as the browser shows the picture, so sizes and cuts match what is on screen.
+  // Browsers from before that option value existed reject it as a TypeError; they decode with
+  // their default orientation instead.
+  const decode = async (bytes: ArrayBuffer): Promise<ImageBitmap> => {
+    const blob = new Blob([bytes]);
+    try {
+      return await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    } catch (error) {
+      if (error instanceof TypeError) return createImageBitmap(blob);
+      throw error;
+    }
+  };
+
+  const decodeOrFail = async (bytes: ArrayBuffer): Promise<ImageBitmap> => {
+    try {
+      return await decode(bytes);
+    } catch {
+      throw new Error('The photo could not be read as an image.');
+    }
+  };
+
+  const draw = (
+    image: ImageBitmap,
+    source: PixelRect,
+    width: number,
+    height: number,
+  ): AnyCanvas => {
+    const canvas = newCanvas(width, height);
+    const context = canvas.getContext('2d') as
+      OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+    if (!context) throw new Error('No 2D canvas is available.');
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(image, source.x, source.y, source.width, source.height, 0, 0, width, height);
+    return canvas;
+  };
+
+  const whole = (image: ImageBitmap): PixelRect => ({
+    x: 0,
+    y: 0,
+    width: image.width,
+    height: image.height,
+  });
+
+  const isWholeNumber = (value: number) => Number.isInteger(value) && value >= 0;
+
+  const run = async (request: CodecRequest): Promise<CodecResult> => {
+    if (request.op === 'jpeg') {
+      let image: ImageBitmap;
+      try {
+        image = await decode(request.bytes);
+      } catch {
+        return { bytes: null, width: 0, height: 0 };
+      }
+      try {
+        const canvas = draw(image, whole(image), image.width, image.height);
+        const bytes = await encoded(canvas, 'image/jpeg', request.quality);
+        return { bytes, width: image.width, height: image.height };
+      } finally {
+        image.close();
+      }
+    }
+
+    const image = await decodeOrFail(request.bytes);
+    try {
+      if (request.op === 'size') return { bytes: null, width: image.width, height: image.height };
+
+      if (request.op === 'crop') {
+        const { x, y, width, height } = request.rect;
+        const inside =
+          [x, y, width, height].every(isWholeNumber) &&
+          width > 0 &&
+          height > 0 &&
+          x + width <= image.width &&
+          y + height <= image.height;
+        if (!inside) throw new RangeError('The cut lies outside the image.');
+        // Same size in and out: the pixels are copied, never scaled.
+        const bytes = await encoded(draw(image, request.rect, width, height), 'image/png');
+        return { bytes, width, height };
+      }
+
+      const scale = Math.min(request.maxSide / image.width, request.maxSide / image.height);
+      if (scale >= 1) return { bytes: null, width: image.width, height: image.height };
+      const width = Math.max(1, Math.round(image.width * scale));
+      const height = Math.max(1, Math.round(image.height * scale));
+      const canvas = draw(image, whole(image), width, height);
+      return { bytes: await encoded(canvas, 'image/jpeg', request.quality), width, height };
+    } finally {
+      image.close();
+    }
+  };
+
+  return { run };
+}
+
+/** The worker's message loop around the codec; self-contained, see the top of the file. */
+export function imageCodecWorkerMain(makeCore: () => CodecCore): void {
+  const scope = self as unknown as {
+    onmessage: ((event: MessageEvent<CodecMessage>) => void) | null;
+    postMessage(message: CodecReply, transfer?: Transferable[]): void;
+  };
+  const core = makeCore();
+  scope.onmessage = (event) => {
+    const { id, ...request } = event.data;
+    core.run(request as CodecRequest).then(
+      (result) => {
+        const reply: CodecReply = { id, ok: true, ...result };
+        scope.postMessage(reply, result.bytes ? [result.bytes] : []);
+      },
+      (error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        scope.postMessage({ id, ok: false, message });
+      },
+    );
+  };
+}
+
+/** The whole worker script: the message loop started with the codec. */
+export function codecWorkerSource(): string {
+  return `(${imageCodecWorkerMain.toString()})(${imageCodecCore.toString()});`;
+}
