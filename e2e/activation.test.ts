@@ -87,22 +87,17 @@ test('a clinic client activates the app account, finishes setup and signs in wit
   await page.getByTestId('home-content').waitFor();
   await page.unroute('**/api/v1/auth/me');
 
-  // The home page has no way to sign out yet, so the new login is tried on a fresh device.
-  const other = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  try {
-    const second = await other.newPage();
-    second.setDefaultTimeout(15_000);
-    await signInPage(second);
-    await visible(second, 'Username').fill(NEW_USERNAME);
-    await visible(second, 'Password').fill(NEW_PASSWORD);
-    await button(second, 'Sign In').click();
-    await second.getByTestId('home-content').waitFor();
-    assert.equal(await second.getByText('One last step').count(), 0);
-  } finally {
-    await other.close();
-  }
+  // Logging out through the account menu leads back to sign-in, where the new login works.
+  await button(page, 'Account').click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await page.getByText('Log out?').waitFor();
+  await button(page, 'Log out').click();
+  await button(page, 'Sign In').waitFor();
+  await page.getByTestId('home-content').waitFor({ state: 'detached' });
+
+  await visible(page, 'Username').fill(NEW_USERNAME);
+  await visible(page, 'Password').fill(NEW_PASSWORD);
+  await button(page, 'Sign In').click();
+  await page.getByTestId('home-content').waitFor();
+  assert.equal(await page.getByText('One last step').count(), 0);
 });

@@ -24,14 +24,21 @@ function rexAge(now = new Date()): string {
   return years === 1 ? '1 yr old' : `${years} yrs old`;
 }
 
-// Skipped until the home page's pet card (which opens this page) is in place: with no URL
-// routing, the vet card can only be reached through sign-in and the home page.
-test.skip("Rex's digital vet card shows who he is and his history", async () => {
+// With no URL routing, the vet card is reached as a client would: sign in, then tap the
+// pet's name on the home page's card.
+test("Rex's digital vet card shows who he is and his history", async () => {
   const { page } = session;
   await page.goto(clinic.baseUrl);
-  await page.getByLabel('Username').fill('maria');
-  await page.getByLabel('Password').fill('tarvik-demo');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  // The login page keeps its other forms around while it animates: only what is on view.
+  const field = (label: string) =>
+    page.getByLabel(label, { exact: true }).filter({ visible: true });
+  // The splash shows for two seconds before the sign-in form.
+  await field('Username').fill('maria', { timeout: 20_000 });
+  await field('Password').fill('tarvik-demo');
+  await page
+    .getByRole('button', { name: 'Sign In', exact: true })
+    .filter({ visible: true })
+    .click();
 
   await page.getByRole('button', { name: /Rex/ }).first().click();
   await page.getByText('Digital Vet Card').waitFor();

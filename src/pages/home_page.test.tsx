@@ -217,6 +217,38 @@ describe('HomePage reloading', () => {
   });
 });
 
+describe('HomePage keeping the pet in view', () => {
+  const pets = [
+    { id: 1, name: 'Rex' },
+    { id: 2, name: 'Luna' },
+    { id: 3, name: 'Milo' },
+  ];
+  const petShown = (name: string) => screen.getByRole('button', { name });
+
+  it('moves to the last pet when a reload brings fewer, and to the no-pets card with none', async () => {
+    me.mockResolvedValueOnce({ ...finishedProfile, pets });
+    await renderHome();
+    await homeContent();
+    await user.press(screen.getByRole('button', { name: 'Show Milo' }));
+    expect(petShown('Milo')).toBeOnTheScreen();
+
+    me.mockResolvedValueOnce({ ...finishedProfile, pets: pets.slice(0, 2) });
+    await pullToRefresh();
+    expect(petShown('Luna')).toBeOnTheScreen();
+    expect(screen.getByText("We're here to keep Luna happy and healthy.")).toBeOnTheScreen();
+
+    me.mockResolvedValueOnce({ ...finishedProfile, pets: [] });
+    await pullToRefresh();
+    expect(screen.getByText('No pets yet')).toBeOnTheScreen();
+    expect(screen.getByText("We're here to keep your pet happy and healthy.")).toBeOnTheScreen();
+
+    // Pets added again start from the first one.
+    me.mockResolvedValueOnce({ ...finishedProfile, pets });
+    await pullToRefresh();
+    expect(petShown('Rex')).toBeOnTheScreen();
+  });
+});
+
 describe('HomePage with the setup form', () => {
   async function finishSetup() {
     await user.type(screen.getByLabelText('Username'), 'alex.r');

@@ -7,6 +7,8 @@ import { SetupAccountForm } from '../widgets/setup_account_form';
 import { HomeContent } from './home/home_content';
 import { HomeErrorView } from './home/error_view';
 import { HomeHeader } from './home/home_header';
+import { openPetView } from './home/open_pet_view';
+import { useAccountActions } from './home/use_account_actions';
 import { useHome } from './home/use_home';
 
 /**
@@ -16,6 +18,7 @@ import { useHome } from './home/use_home';
  */
 export function HomePage({ navigation }: ScreenProps<'Home'>) {
   const home = useHome(navigation);
+  const account = useAccountActions({ token: home._token, user: home.user, logout: home._logout });
 
   if (home._loading) {
     return (
@@ -39,7 +42,12 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
 
   return (
     <SafeAreaView style={styles.page}>
-      <HomeHeader needsSetup={home.needsSetup} />
+      <HomeHeader
+        needsSetup={home.needsSetup}
+        onAccountChoice={(value) =>
+          void (value === 'logout' ? account._confirmLogout() : account._confirmDeleteAccount())
+        }
+      />
       <View style={styles.body}>
         {home.needsSetup ? (
           <SetupAccountForm
@@ -58,6 +66,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
             currentPetName={home.currentPetName}
             petIndex={home._petIndex}
             onSelectPet={home.setPetIndex}
+            onOpenPet={(pet) => openPetView(navigation, home._token, pet)}
             onPullToRefresh={() => home._refresh({ showSpinner: false })}
           />
         )}

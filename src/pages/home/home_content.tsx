@@ -21,6 +21,8 @@ export type HomeContentProps = {
   currentPetName: string;
   petIndex: number;
   onSelectPet: (index: number) => void;
+  /** Opens a pet's digital vet card. */
+  onOpenPet: (pet: JsonObject) => void;
   /** A reload that leaves the content on screen while it runs. */
   onPullToRefresh: () => Promise<void>;
 };
@@ -43,6 +45,7 @@ export function HomeContent(props: HomeContentProps) {
         currentPet={props.currentPet}
         petIndex={props.petIndex}
         onSelectPet={props.onSelectPet}
+        onOpenPet={props.onOpenPet}
       />
       <AppointmentsCard profile={props.profile} />
       <BookingButton currentPet={props.currentPet} />

@@ -1,14 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily } from '../../theme';
+import { AccountMenu, type AccountMenuValue } from './account_menu';
 
 export type HomeHeaderProps = {
   /** While the account still needs its username and password, the header names the app. */
   needsSetup: boolean;
+  onAccountChoice: (value: AccountMenuValue) => void;
 };
 
 /** The row at the top of the home page, above the setup form or the home content. */
-export function HomeHeader({ needsSetup }: HomeHeaderProps) {
+export function HomeHeader({ needsSetup, onAccountChoice }: HomeHeaderProps) {
   return (
     <View style={styles.row}>
       <View style={styles.lead}>
@@ -18,7 +20,7 @@ export function HomeHeader({ needsSetup }: HomeHeaderProps) {
           </Text>
         ) : null}
       </View>
-      {/* The account menu button goes here, at the right end of the row. */}
+      <AccountMenu onChoose={onAccountChoice} />
     </View>
   );
 }

@@ -1,0 +1,45 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { JsonObject } from '../../services/json';
+import { colors, fontFamily } from '../../theme';
+import { greetingName, greetingTitle } from './greeting_text';
+
+export type GreetingProps = { user: JsonObject; client: JsonObject; currentPetName: string };
+
+/**
+ * "Good Morning," and the client's name, then a line about the pet in view. The part of
+ * the day is read at each render; nothing updates it while the page sits unchanged.
+ */
+export function Greeting({ user, client, currentPetName }: GreetingProps) {
+  const title = greetingTitle(new Date().getHours(), greetingName(client, user));
+  return (
+    <View style={styles.block}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.subtitle}>
+        {`We're here to keep ${currentPetName} happy and healthy.`}
+      </Text>
+    </View>
+  );
+}
+
+const TITLE_SIZE = 24;
+const SUBTITLE_SIZE = 13;
+
+const styles = StyleSheet.create({
+  block: { paddingTop: 8, paddingBottom: 16, gap: 6 },
+  title: {
+    fontFamily,
+    fontSize: TITLE_SIZE,
+    lineHeight: TITLE_SIZE * 1.2,
+    fontWeight: '800',
+    color: colors.navy,
+  },
+  subtitle: {
+    fontFamily,
+    fontSize: SUBTITLE_SIZE,
+    lineHeight: SUBTITLE_SIZE * 1.4,
+    color: colors.textSecondary,
+  },
+});

@@ -1,0 +1,16 @@
+import { StackActions } from '@react-navigation/native';
+
+import type { AppNavigation, RootStackParamList } from '../../navigation';
+import type { JsonObject } from '../../services/json';
+import { readInt } from '../../services/records';
+
+/**
+ * `_openPetView`: pushes the pet's digital vet card. Home neither waits for it nor reloads
+ * when it closes. A pet without an id, or a page without a token, opens nothing.
+ */
+export function openPetView(navigation: AppNavigation, token: string | null, pet: JsonObject) {
+  const petId = readInt(pet, 'id');
+  if (petId === null || token === null) return;
+  const params: RootStackParamList['PetView'] = { token, petId };
+  navigation.dispatch(StackActions.push('PetView', params));
+}

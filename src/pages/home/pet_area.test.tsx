@@ -1,0 +1,268 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { serverOrigin } from '../../config';
+import type { JsonObject } from '../../services/json';
+import { PetsApi } from '../../services/pets_api';
+import { luna, milo, profile, record, renderHomeWith, rex, type Fields } from './home_fixtures';
+
+jest.mock('../../services/auth_api');
+jest.mock('../../services/auth_storage', () => ({
+  AuthStorage: { loadToken: jest.fn(), saveToken: jest.fn(), clearToken: jest.fn() },
+}));
+jest.mock('../../services/pets_api');
+// The photo is drawn by a plain Image here, so its address can be read back and a failed
+// load can be played.
+jest.mock('../../platform/network_image', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Image } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    NetworkImage: (props: { uri: string; accessibilityLabel?: string; onError?: () => void }) =>
+      createElement(Image, {
+        source: { uri: props.uri },
+        onError: props.onError,
+        accessible: true,
+        accessibilityRole: 'image',
+        accessibilityLabel: props.accessibilityLabel,
+      }),
+  };
+});
+
+const getPet = jest.mocked(PetsApi.prototype.get);
+
+let user: ReturnType<typeof userEvent.setup>;
+
+beforeEach(() => {
+  // Ages below are counted from 5 March 2026.
+  jest.useFakeTimers({ now: new Date(2026, 2, 5, 9, 30) });
+  user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  getPet.mockReset();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function pet(fields: Fields): JsonObject {
+  return record({ ...rex, ...fields });
+}
+
+async function showPets(...pets: JsonObject[]) {
+  await renderHomeWith(profile({ pets }));
+}
+
+/** The name row of the card in view: a button named after the pet. */
+const shownPet = (name: string) => screen.getByRole('button', { name });
+const subtitleLine = () => screen.queryByText(/•|yrs? old|mo old|newborn|^Beagle$/);
+
+async function fling(velocityX: number, translationX = velocityX < 0 ? -60 : 60) {
+  await act(async () => {
+    fireGestureHandler(getByGestureTestId('pet-card-pan'), [
+      { state: State.BEGAN, translationX: 0, velocityX: 0 },
+      { state: State.ACTIVE, translationX: translationX / 2, velocityX },
+      { state: State.END, translationX, velocityX },
+    ]);
+  });
+}
+
+async function finishFade() {
+  await act(async () => {
+    jest.advanceTimersByTime(300);
+  });
+}
+
+describe('the pet card', () => {
+  it('shows the photo placeholder, name, breed and age, weight and last visit', async () => {
+    await showPets(rex);
+    expect(shownPet('Rex')).toBeOnTheScreen();
+    expect(screen.getByText('Beagle  •  4 yrs old')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Weight: 12.4 kg')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Last Visit: Nov 2, 2026')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'No photo' })).toBeOnTheScreen();
+    // One pet: nothing to page through.
+    expect(screen.queryByRole('button', { name: /^Show / })).not.toBeOnTheScreen();
+  });
+
+  it.each<[string, Fields, string]>([
+    ['a name with blanks around it', { name: '  Rex  ' }, 'Rex'],
+    ['no name', { name: undefined }, 'Pet'],
+    ['a name that is no text', { name: 7 }, 'Pet'],
+  ])('names a pet with %s', async (_case, fields, shown) => {
+    await showPets(pet(fields));
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  it.each<[string, Fields, string]>([
+    ['a whole number', { weight: 5 }, '5.0 kg'],
+    ['a number', { weight: 12.4 }, '12.4 kg'],
+    ['a text number', { weight: '12' }, '12.0 kg'],
+    ['a text with two decimals', { weight: '12.34' }, '12.3 kg'],
+    ['a text that is no number', { weight: 'heavy' }, '—'],
+    ['an empty text', { weight: '' }, '—'],
+    ['no weight', { weight: undefined }, '—'],
+  ])('shows the weight for %s', async (_case, fields, shown) => {
+    await showPets(pet(fields));
+    expect(screen.getByLabelText(`Weight: ${shown}`)).toBeOnTheScreen();
+  });
+
+  it.each<[string, Fields, string]>([
+    ['a date', { last_visit: '2024-03-05' }, 'Mar 5, 2024'],
+    ['a local date and time', { last_visit: '2024-12-31T23:30:00' }, 'Dec 31, 2024'],
+    ['a UTC time, as written', { last_visit: '2024-03-05T23:30:00Z' }, 'Mar 5, 2024'],
+    [
+      'a time with an offset, as written',
+      { last_visit: '2024-01-01T00:30:00+05:00' },
+      'Jan 1, 2024',
+    ],
+    ['no last visit', { last_visit: undefined }, '—'],
+    ['an empty text', { last_visit: '' }, '—'],
+    ['a text that is no date', { last_visit: 'last spring' }, '—'],
+    ['a day that does not exist', { last_visit: '2024-02-30' }, '—'],
+  ])('shows the last visit for %s', async (_case, fields, shown) => {
+    await showPets(pet(fields));
+    expect(screen.getByLabelText(`Last Visit: ${shown}`)).toBeOnTheScreen();
+  });
+
+  it.each<[string, Fields, string | null]>([
+    ['breed and age', {}, 'Beagle  •  4 yrs old'],
+    ['only a breed', { dob: undefined }, 'Beagle'],
+    ['a breed with blanks and a bad date', { breed: { name: ' Beagle ' }, dob: 'soon' }, 'Beagle'],
+    ['only an age', { breed: undefined }, '4 yrs old'],
+    ['a breed without a name', { breed: {} }, '4 yrs old'],
+    ['a breed given as plain text', { breed: 'Beagle', dob: undefined }, null],
+    ['neither breed nor birth date', { breed: undefined, dob: undefined }, null],
+    ['a blank breed name and no birth date', { breed: { name: '  ' }, dob: undefined }, null],
+  ])('joins the subtitle from %s', async (_case, fields, shown) => {
+    await showPets(pet(fields));
+    if (shown === null) expect(subtitleLine()).not.toBeOnTheScreen();
+    else expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['born exactly a year ago', '2025-03-05', '1 yr old'],
+    ['born 13 months ago', '2025-02-05', '1 yr old'],
+    ['born 11 months ago on this day of the month', '2025-04-05', '11 mo old'],
+    ['born yesterday', '2026-03-04', 'newborn'],
+    ['with a birth date after today', '2026-06-01', 'newborn'],
+  ])('gives the age of a pet %s', async (_case, dob, age) => {
+    await showPets(pet({ breed: undefined, dob }));
+    expect(screen.getByText(age)).toBeOnTheScreen();
+  });
+
+  it('shows the photo from the server, and the placeholder once it fails to load', async () => {
+    await showPets(pet({ photo_url: ' /media/rex.jpg ' }));
+    const photo = screen.getByRole('image', { name: 'Photo of Rex' });
+    expect(photo.props.source).toEqual({ uri: `${serverOrigin}/media/rex.jpg` });
+    expect(screen.queryByRole('image', { name: 'No photo' })).not.toBeOnTheScreen();
+
+    await act(async () => photo.props.onError());
+    expect(screen.getByRole('image', { name: 'No photo' })).toBeOnTheScreen();
+    expect(screen.queryByRole('image', { name: 'Photo of Rex' })).not.toBeOnTheScreen();
+  });
+
+  it('explains that the clinic adds the pets when there are none', async () => {
+    await showPets();
+    expect(screen.getByText('No pets yet')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "The clinic will add your pets to your profile during your first visit. They'll show up here automatically.",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Show / })).not.toBeOnTheScreen();
+  });
+});
+
+describe('changing the pet', () => {
+  const greetingLine = (name: string) =>
+    screen.getByText(`We're here to keep ${name} happy and healthy.`);
+
+  it('goes to the next pet on a fast swipe to the left and wraps from the last to the first', async () => {
+    await showPets(rex, luna, milo);
+    await fling(-600);
+    expect(shownPet('Luna')).toBeOnTheScreen();
+    expect(greetingLine('Luna')).toBeOnTheScreen();
+    await fling(-600);
+    expect(shownPet('Milo')).toBeOnTheScreen();
+    await fling(-600);
+    expect(shownPet('Rex')).toBeOnTheScreen();
+    expect(greetingLine('Rex')).toBeOnTheScreen();
+  });
+
+  it('goes to the previous pet on a fast swipe to the right and wraps from the first to the last', async () => {
+    await showPets(rex, luna, milo);
+    await fling(600);
+    expect(shownPet('Milo')).toBeOnTheScreen();
+    expect(greetingLine('Milo')).toBeOnTheScreen();
+    await fling(600);
+    expect(shownPet('Luna')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a slow drag to the left', -249, 'Rex'],
+    ['a slow drag to the right', 249, 'Rex'],
+    ['a drag without speed', 0, 'Rex'],
+    ['a swipe at exactly the threshold', -250, 'Luna'],
+  ])('after %s (%d px/s) shows %s', async (_case, velocityX, shown) => {
+    await showPets(rex, luna, milo);
+    await fling(velocityX, velocityX < 0 ? -120 : 120);
+    expect(shownPet(shown)).toBeOnTheScreen();
+  });
+
+  it('keeps a single pet on any swipe', async () => {
+    await showPets(rex);
+    await fling(-900);
+    await fling(900);
+    expect(shownPet('Rex')).toBeOnTheScreen();
+    expect(greetingLine('Rex')).toBeOnTheScreen();
+  });
+
+  it('cross-fades: the old card leaves screen readers at once and the screen after the fade', async () => {
+    await showPets(rex, luna);
+    await fling(-600);
+    expect(shownPet('Luna')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Rex' })).not.toBeOnTheScreen();
+    // Still drawn while it fades out.
+    expect(screen.getByText('Rex', { includeHiddenElements: true })).toBeOnTheScreen();
+
+    await finishFade();
+    expect(screen.queryByText('Rex', { includeHiddenElements: true })).not.toBeOnTheScreen();
+    expect(shownPet('Luna')).toBeOnTheScreen();
+  });
+
+  it('switches with the dots; the current pet has no dot to press', async () => {
+    await showPets(rex, luna, milo);
+    expect(screen.queryByRole('button', { name: 'Show Rex' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Show Luna' })).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Show Milo' }));
+    expect(shownPet('Milo')).toBeOnTheScreen();
+    expect(greetingLine('Milo')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Show Milo' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Show Rex' })).toBeOnTheScreen();
+
+    await finishFade();
+    await user.press(screen.getByRole('button', { name: 'Show Rex' }));
+    expect(shownPet('Rex')).toBeOnTheScreen();
+  });
+});
+
+describe('opening the vet card', () => {
+  it('pushes the digital vet card of the pet with the token', async () => {
+    getPet.mockResolvedValue({ name: 'Rex', vetcards: [] });
+    await showPets(rex, luna);
+    await fling(-600);
+    await finishFade();
+    await user.press(shownPet('Luna'));
+
+    expect(await screen.findByRole('header', { name: 'Digital Vet Card' })).toBeOnTheScreen();
+    expect(getPet).toHaveBeenCalledWith(2, 'tok-1');
+  });
+
+  it('opens nothing for a pet without an id', async () => {
+    await showPets(pet({ id: undefined }));
+    await user.press(shownPet('Rex'));
+    await finishFade();
+    expect(screen.queryByText('Digital Vet Card')).not.toBeOnTheScreen();
+    expect(getPet).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,116 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonObject } from '../../services/json';
+import { readText, readValue } from '../../services/records';
+import { colors, fontFamily } from '../../theme';
+import { PetPhoto } from './pet_photo';
+import { formatLastVisit, formatWeight, petName, petSubtitle } from './pet_text';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+export type PetCardProps = {
+  pet: JsonObject;
+  /** Opens the pet's digital vet card. */
+  onOpen: (pet: JsonObject) => void;
+};
+
+/** `_petCard`: the photo on the left; the name, breed and age, and the vitals on the right. */
+export function PetCard({ pet, onOpen }: PetCardProps) {
+  const name = petName(pet);
+  const subtitle = petSubtitle(pet);
+  return (
+    <View style={styles.card}>
+      <View style={styles.column}>
+        <PetPhoto photoUrl={readValue(pet, 'photo_url')} petName={name} />
+      </View>
+      <View style={[styles.column, styles.details]}>
+        <Pressable
+          onPress={() => onOpen(pet)}
+          accessibilityRole="button"
+          // A blank name still leaves the button something to be called by.
+          accessibilityLabel={name === '' ? 'Pet' : name}
+          accessibilityHint="Opens the digital vet card"
+          hitSlop={NAME_ROW_SLOP}
+          style={styles.nameRow}
+        >
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+          <MaterialIcons name="chevron-right" size={20} color={colors.accent} />
+        </Pressable>
+        {subtitle !== '' ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        <InlineVitals pet={pet} />
+      </View>
+    </View>
+  );
+}
+
+/** `_inlineVitals`: the weight and the last visit in a white box. */
+function InlineVitals({ pet }: { pet: JsonObject }) {
+  return (
+    <View style={styles.vitals}>
+      <MiniVitalRow icon="monitor-weight" label="Weight" value={formatWeight(pet)} />
+      <View style={styles.divider} />
+      <MiniVitalRow
+        icon="event"
+        label="Last Visit"
+        value={formatLastVisit(readText(pet, 'last_visit'))}
+      />
+    </View>
+  );
+}
+
+/** `_miniVitalRow` */
+function MiniVitalRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <View style={styles.vitalRow} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={styles.vitalIcon}>
+        <MaterialIcons name={icon} size={14} color={colors.textSecondary} />
+      </View>
+      <View style={styles.vitalText}>
+        <Text style={styles.vitalLabel}>{label}</Text>
+        <Text style={styles.vitalValue} numberOfLines={1} ellipsizeMode="tail">
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+// The name row is shorter than a finger; the slop brings its target to 48 high.
+const NAME_ROW_SLOP = { top: 10, bottom: 10 };
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    gap: 14,
+    padding: 14,
+    borderRadius: 18,
+    backgroundColor: colors.cardTint,
+  },
+  column: { flex: 1, flexBasis: 0, minWidth: 0 },
+  details: { justifyContent: 'center' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  name: { flexShrink: 1, fontFamily, fontSize: 22, fontWeight: '800', color: colors.navy },
+  subtitle: { marginTop: 2, fontFamily, fontSize: 12, color: colors.textSecondary },
+  vitals: {
+    marginTop: 12,
+    padding: 10,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+  },
+  divider: { height: 1, marginVertical: 5.5, backgroundColor: colors.line },
+  vitalRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  vitalIcon: {
+    width: 26,
+    height: 26,
+    borderRadius: 7,
+    backgroundColor: colors.cardTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  vitalText: { flex: 1, minWidth: 0 },
+  vitalLabel: { fontFamily, fontSize: 10, color: colors.textSecondary },
+  vitalValue: { fontFamily, fontSize: 13, fontWeight: '700', color: colors.text },
+});

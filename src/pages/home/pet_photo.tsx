@@ -1,0 +1,91 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { images } from '../../images';
+import { NetworkImage } from '../../platform/network_image';
+import { petPhotoUrl } from '../../services/records';
+import { colors } from '../../theme';
+
+export type PetPhotoProps = {
+  /** The pet summary's `photo_url`, as the server sent it. */
+  photoUrl: unknown;
+  petName: string;
+  /** Changing the photo; the tile is not a control until it has this action. */
+  onPress?: () => void;
+};
+
+/**
+ * `_petPhoto`: the pet's photo filling a tall tile, or the two dogs when there is none or it
+ * cannot be loaded, with a small badge that says whether a photo exists.
+ */
+export function PetPhoto({ photoUrl, petName }: PetPhotoProps) {
+  const uri = petPhotoUrl(photoUrl);
+  // Remembers the address that failed, so a new address gets its own try.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const showPhoto = uri !== null && uri !== failedUri;
+  return (
+    <View style={styles.tile}>
+      <View style={styles.frame}>
+        {showPhoto ? (
+          <NetworkImage
+            uri={uri}
+            style={styles.photo}
+            contentFit="cover"
+            onError={() => setFailedUri(uri)}
+            accessibilityLabel={`Photo of ${petName}`}
+          />
+        ) : (
+          <PhotoFallback />
+        )}
+      </View>
+      <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no">
+        <MaterialIcons
+          name={uri !== null ? 'edit' : 'add-a-photo'}
+          size={14}
+          color={colors.white}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** `_photoFallback`: the two dogs on white, for a pet without a photo that loads. */
+function PhotoFallback() {
+  return (
+    <View style={styles.fallback}>
+      <Image
+        source={images.twoDogs}
+        style={styles.fallbackImage}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="No photo"
+      />
+    </View>
+  );
+}
+
+const BADGE_SIZE = 26;
+
+const styles = StyleSheet.create({
+  // Taller than wide.
+  tile: { width: '100%', aspectRatio: 0.8 },
+  frame: { flex: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: colors.white },
+  photo: { width: '100%', height: '100%' },
+  fallback: { flex: 1, backgroundColor: colors.white, padding: 8 },
+  fallbackImage: { flex: 1, width: '100%' },
+  badge: {
+    position: 'absolute',
+    right: 6,
+    bottom: 6,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    backgroundColor: colors.accent,
+    borderWidth: 2,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
