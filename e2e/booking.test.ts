@@ -46,14 +46,12 @@ async function api(path: string, body: object, token?: string): Promise<unknown>
   return response.json();
 }
 
-// Waits for the home page's "Book Appointment" button, which the home page's booking
-// section brings; until that lands there is no way into the booking page from the app.
-test.skip('maria books Rex for a check-up and Luna for grooming, two pages ahead at 2:00 PM', async () => {
+test('maria books Rex for a check-up and Luna for grooming, two pages ahead at 2:00 PM', async () => {
   const { page } = session;
   await page.goto(clinic.baseUrl);
 
   await page.getByLabel('Username').fill('maria');
-  await page.getByLabel('Password').fill('tarvik-demo');
+  await page.getByLabel('Password', { exact: true }).fill('tarvik-demo');
   await page.getByRole('button', { name: 'Sign In' }).click();
 
   await page.getByRole('button', { name: 'Book Appointment' }).click();
@@ -86,8 +84,10 @@ test.skip('maria books Rex for a check-up and Luna for grooming, two pages ahead
     .waitFor();
   await page.getByRole('button', { name: 'OK' }).click();
 
-  // Back on the home page, which loaded the profile again.
+  // Back on the home page, which loaded the profile again: the two new visits are in its
+  // list beside the three the demo clinic starts with.
   await page.getByRole('button', { name: 'Book Appointment' }).waitFor();
+  await page.getByLabel('5 appointments').waitFor();
   assert.equal(await page.getByText('Select Service for Luna').count(), 0);
 
   const login = (await api('/auth/login', { username: 'maria', password: 'tarvik-demo' })) as {

@@ -9,6 +9,7 @@ import { HomeErrorView } from './home/error_view';
 import { HomeHeader } from './home/home_header';
 import { openPetView } from './home/open_pet_view';
 import { useAccountActions } from './home/use_account_actions';
+import { useAppointmentActions } from './home/use_appointment_actions';
 import { useHome } from './home/use_home';
 
 /**
@@ -19,6 +20,11 @@ import { useHome } from './home/use_home';
 export function HomePage({ navigation }: ScreenProps<'Home'>) {
   const home = useHome(navigation);
   const account = useAccountActions({ token: home._token, user: home.user, logout: home._logout });
+  const visits = useAppointmentActions({
+    token: home._token,
+    isMounted: home.isMounted,
+    replaceAppointments: home.replaceAppointments,
+  });
 
   if (home._loading) {
     return (
@@ -68,6 +74,11 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
             onSelectPet={home.setPetIndex}
             onOpenPet={(pet) => openPetView(navigation, home._token, pet)}
             onPullToRefresh={() => home._refresh({ showSpinner: false })}
+            token={home._token}
+            appointments={home.appointments}
+            onCancelAppt={visits._cancelAppt}
+            onReschedAppt={visits._reschedAppt}
+            onBookingClosed={() => void home._refresh()}
           />
         )}
       </View>

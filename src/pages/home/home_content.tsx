@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { JsonObject } from '../../services/json';
+import { readInt } from '../../services/records';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   AppointmentsCard,
@@ -25,6 +26,12 @@ export type HomeContentProps = {
   onOpenPet: (pet: JsonObject) => void;
   /** A reload that leaves the content on screen while it runs. */
   onPullToRefresh: () => Promise<void>;
+  token: string | null;
+  appointments: readonly JsonObject[];
+  onCancelAppt: (id: number, petLabel: string) => unknown;
+  onReschedAppt: (id: number, dateTime: string | null) => unknown;
+  /** The reload with the full-screen indicator, after the booking page closes. */
+  onBookingClosed: () => void;
 };
 
 /** The signed-in client's home: one column that always scrolls, so a pull reloads it. */
@@ -47,8 +54,17 @@ export function HomeContent(props: HomeContentProps) {
         onSelectPet={props.onSelectPet}
         onOpenPet={props.onOpenPet}
       />
-      <AppointmentsCard profile={props.profile} />
-      <BookingButton currentPet={props.currentPet} />
+      <AppointmentsCard
+        appointments={props.appointments}
+        onCancel={props.onCancelAppt}
+        onResched={props.onReschedAppt}
+      />
+      <BookingButton
+        token={props.token}
+        profile={props.profile}
+        initialPetId={props.currentPet === null ? null : readInt(props.currentPet, 'id')}
+        onReturn={props.onBookingClosed}
+      />
       <CareCard />
       <HelpFooter />
     </PullToRefresh>

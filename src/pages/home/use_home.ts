@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { apiBaseUrl } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
@@ -7,6 +7,7 @@ import { ApiClient, ApiException } from '../../services/api_client';
 import { AuthApi } from '../../services/auth_api';
 import { AuthStorage } from '../../services/auth_storage';
 import type { JsonObject } from '../../services/json';
+import { readObjectList } from '../../services/records';
 import {
   clampPetIndex,
   clientRecord,
@@ -73,6 +74,11 @@ export function useHome(navigation: AppNavigation) {
     [isMounted, _redirectToLogin],
   );
 
+  /** A fresh list of pending visits replaces the profile's own; nothing else changes. */
+  const replaceAppointments = useCallback((appointments: JsonObject[]) => {
+    setProfile((profile) => (profile === null ? profile : { ...profile, appointments }));
+  }, []);
+
   const _logout = useCallback(async () => {
     await AuthStorage.clearToken();
     if (isMounted()) _redirectToLogin();
@@ -97,6 +103,8 @@ export function useHome(navigation: AppNavigation) {
   }, []);
 
   const pets = petList(_profile);
+  // Kept between rebuilds, so that the list of visits redraws only when it changes.
+  const appointments = useMemo(() => readObjectList(_profile, 'appointments'), [_profile]);
   const pet = currentPet(pets, _petIndex);
   return {
     _loading,
@@ -111,6 +119,9 @@ export function useHome(navigation: AppNavigation) {
     _refresh,
     _logout,
     _redirectToLogin,
+    replaceAppointments,
+    isMounted,
+    appointments,
     user: userRecord(_profile),
     client: clientRecord(_profile),
     needsSetup: needsSetup(_profile),

@@ -1,0 +1,61 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useMounted } from '../../hooks/use_mounted';
+import { pushForResult, type AppNavigation } from '../../navigation';
+import type { JsonObject } from '../../services/json';
+import { colors, fontFamily } from '../../theme';
+
+export type BookingButtonProps = {
+  token: string | null;
+  profile: JsonObject | null;
+  /** The pet in view on the home page, preselected on the booking page. */
+  initialPetId: number | null;
+  /** Runs once the booking page has closed, however it closed. */
+  onReturn: () => void;
+};
+
+/** Opens the booking page and, when it closes, lets the home page reload the profile. */
+export function BookingButton({ token, profile, initialPetId, onReturn }: BookingButtonProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const isMounted = useMounted();
+
+  const _bookAppointment = async () => {
+    // The home content only shows once both are loaded; before that the tap does nothing.
+    if (token === null || profile === null) return;
+    await pushForResult(navigation, 'BookAppointment', { token, profile, initialPetId });
+    // Booked, backed out or dismissed: in every case the appointments may have changed.
+    if (!isMounted()) return;
+    onReturn();
+  };
+
+  return (
+    <Pressable
+      onPress={() => void _bookAppointment()}
+      accessibilityRole="button"
+      accessibilityLabel="Book Appointment"
+      style={styles.button}
+    >
+      <MaterialCommunityIcons name="calendar-month-outline" size={20} color={colors.white} />
+      <Text style={styles.label} numberOfLines={1}>
+        Book Appointment
+      </Text>
+      <MaterialIcons name="chevron-right" size={22} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 52,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 14,
+    backgroundColor: colors.navy,
+  },
+  label: { flex: 1, fontFamily, fontSize: 15, fontWeight: '700', color: colors.white },
+});

@@ -1,0 +1,79 @@
+import { useCallback } from 'react';
+
+import { apiBaseUrl } from '../../config';
+import { ApiClient, ApiException } from '../../services/api_client';
+import { AppointmentsApi } from '../../services/appointments_api';
+import type { JsonObject } from '../../services/json';
+import { parseDateText } from '../../services/records';
+import { showConfirmDialog, showInfoDialog } from '../../widgets/info_dialog';
+import { calendarDate, showReschedSheet } from '../resched_appointment_sheet';
+
+export type AppointmentActionsInput = {
+  token: string | null;
+  isMounted: () => boolean;
+  /** Stores a freshly fetched list in the profile the home page holds. */
+  replaceAppointments: (appointments: JsonObject[]) => void;
+};
+
+function appointmentsApi(): AppointmentsApi {
+  return new AppointmentsApi(new ApiClient(apiBaseUrl));
+}
+
+/** Cancelling and rescheduling a pending visit from the home page's list. */
+export function useAppointmentActions({
+  token,
+  isMounted,
+  replaceAppointments,
+}: AppointmentActionsInput) {
+  const _refreshPendingAppointments = useCallback(async () => {
+    if (token === null) return;
+    try {
+      const list = await appointmentsApi().list(token);
+      if (isMounted()) replaceAppointments(list);
+    } catch (e) {
+      // The change itself went through; a list that cannot be fetched now keeps the old
+      // rows until the next profile load. A 401 here is left to that load as well.
+      if (!(e instanceof ApiException)) throw e;
+    }
+  }, [isMounted, replaceAppointments, token]);
+
+  const _cancelAppt = useCallback(
+    async (id: number, petLabel: string) => {
+      const confirmed = await showConfirmDialog({
+        title: 'Cancel appointment?',
+        message: `This will cancel the pending appointment for ${petLabel}. You can book again anytime.`,
+        cancelLabel: 'Keep',
+        confirmLabel: 'Cancel Appointment',
+        destructive: true,
+      });
+      if (!confirmed || token === null || !isMounted()) return;
+      try {
+        await appointmentsApi().cancel(id, token);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (isMounted()) await showInfoDialog('Cancel failed', e.message);
+        return;
+      }
+      await _refreshPendingAppointments();
+    },
+    [_refreshPendingAppointments, isMounted, token],
+  );
+
+  const _reschedAppt = useCallback(
+    async (id: number, dateTimeText: string | null) => {
+      const result = await showReschedSheet(calendarDate(parseDateText(dateTimeText)));
+      if (result === undefined || token === null || !isMounted()) return;
+      try {
+        await appointmentsApi().resched(result.dateTime, id, result.noTime, token);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (isMounted()) await showInfoDialog('Reschedule failed', e.message);
+        return;
+      }
+      await _refreshPendingAppointments();
+    },
+    [_refreshPendingAppointments, isMounted, token],
+  );
+
+  return { _cancelAppt, _reschedAppt, _refreshPendingAppointments };
+}
