@@ -11,6 +11,7 @@ import { openPetView } from './home/open_pet_view';
 import { useAccountActions } from './home/use_account_actions';
 import { useAppointmentActions } from './home/use_appointment_actions';
 import { useHome } from './home/use_home';
+import { usePetPhoto } from './home/use_pet_photo';
 
 /**
  * The main screen. It loads the client's profile with the stored token and shows, in this
@@ -24,6 +25,14 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
     token: home._token,
     isMounted: home.isMounted,
     replaceAppointments: home.replaceAppointments,
+  });
+  const photo = usePetPhoto({
+    token: home._token,
+    refresh: () => home._refresh(),
+    isMounted: home.isMounted,
+    navigation,
+    uploadingPhoto: home._uploadingPhoto,
+    setUploadingPhoto: home.setUploadingPhoto,
   });
 
   if (home._loading) {
@@ -73,6 +82,8 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
             petIndex={home._petIndex}
             onSelectPet={home.setPetIndex}
             onOpenPet={(pet) => openPetView(navigation, home._token, pet)}
+            onTapPhoto={(pet) => void photo.onTapPhoto(pet)}
+            uploadingPhoto={photo.uploadingPhoto}
             onPullToRefresh={() => home._refresh({ showSpinner: false })}
             token={home._token}
             appointments={home.appointments}

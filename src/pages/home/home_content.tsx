@@ -24,6 +24,9 @@ export type HomeContentProps = {
   onSelectPet: (index: number) => void;
   /** Opens a pet's digital vet card. */
   onOpenPet: (pet: JsonObject) => void;
+  /** Starts changing a pet's photo; `uploadingPhoto` dims every tile while one uploads. */
+  onTapPhoto: (pet: JsonObject) => void;
+  uploadingPhoto: boolean;
   /** A reload that leaves the content on screen while it runs. */
   onPullToRefresh: () => Promise<void>;
   token: string | null;
@@ -53,6 +56,8 @@ export function HomeContent(props: HomeContentProps) {
         petIndex={props.petIndex}
         onSelectPet={props.onSelectPet}
         onOpenPet={props.onOpenPet}
+        onTapPhoto={props.onTapPhoto}
+        uploadingPhoto={props.uploadingPhoto}
       />
       <AppointmentsCard
         appointments={props.appointments}

@@ -22,13 +22,24 @@ export type PetAreaProps = {
   petIndex: number;
   onSelectPet: (index: number) => void;
   onOpenPet: (pet: JsonObject) => void;
+  onTapPhoto: (pet: JsonObject) => void;
+  /** One flag for every pet's tile. */
+  uploadingPhoto: boolean;
 };
 
 /**
  * The pet in view, changed by a fast sideways swipe on its card or by the dots below it;
  * the no-pets card when the clinic has added none yet.
  */
-export function PetArea({ pets, currentPet, petIndex, onSelectPet, onOpenPet }: PetAreaProps) {
+export function PetArea({
+  pets,
+  currentPet,
+  petIndex,
+  onSelectPet,
+  onOpenPet,
+  onTapPhoto,
+  uploadingPhoto,
+}: PetAreaProps) {
   if (currentPet === null) return <NoPetsCard />;
   const count = pets.length;
   const shownIndex = Math.min(Math.max(petIndex, 0), count - 1);
@@ -54,7 +65,14 @@ export function PetArea({ pets, currentPet, petIndex, onSelectPet, onOpenPet }: 
             activeKey={shownIndex}
             render={(index) => {
               const pet = pets[Math.min(index, count - 1)] ?? currentPet;
-              return <PetCard pet={pet} onOpen={onOpenPet} />;
+              return (
+                <PetCard
+                  pet={pet}
+                  onOpen={onOpenPet}
+                  onTapPhoto={onTapPhoto}
+                  uploadingPhoto={uploadingPhoto}
+                />
+              );
             }}
           />
         </View>

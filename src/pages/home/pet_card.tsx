@@ -13,16 +13,24 @@ export type PetCardProps = {
   pet: JsonObject;
   /** Opens the pet's digital vet card. */
   onOpen: (pet: JsonObject) => void;
+  /** Starts changing the pet's photo. */
+  onTapPhoto: (pet: JsonObject) => void;
+  uploadingPhoto: boolean;
 };
 
 /** `_petCard`: the photo on the left; the name, breed and age, and the vitals on the right. */
-export function PetCard({ pet, onOpen }: PetCardProps) {
+export function PetCard({ pet, onOpen, onTapPhoto, uploadingPhoto }: PetCardProps) {
   const name = petName(pet);
   const subtitle = petSubtitle(pet);
   return (
     <View style={styles.card}>
       <View style={styles.column}>
-        <PetPhoto photoUrl={readValue(pet, 'photo_url')} petName={name} />
+        <PetPhoto
+          photoUrl={readValue(pet, 'photo_url')}
+          petName={name}
+          onPress={() => onTapPhoto(pet)}
+          uploading={uploadingPhoto}
+        />
       </View>
       <View style={[styles.column, styles.details]}>
         <Pressable

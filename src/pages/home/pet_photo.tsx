@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../images';
 import { NetworkImage } from '../../platform/network_image';
@@ -13,19 +13,37 @@ export type PetPhotoProps = {
   petName: string;
   /** Changing the photo; the tile is not a control until it has this action. */
   onPress?: () => void;
+  /** A photo is being uploaded (for any pet): the tile is dimmed and takes no taps. */
+  uploading?: boolean;
 };
 
 /**
  * `_petPhoto`: the pet's photo filling a tall tile, or the two dogs when there is none or it
  * cannot be loaded, with a small badge that says whether a photo exists.
  */
-export function PetPhoto({ photoUrl, petName }: PetPhotoProps) {
+export function PetPhoto({ photoUrl, petName, onPress, uploading = false }: PetPhotoProps) {
   const uri = petPhotoUrl(photoUrl);
   // Remembers the address that failed, so a new address gets its own try.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const showPhoto = uri !== null && uri !== failedUri;
   return (
-    <View style={styles.tile}>
+    <Pressable
+      onPress={onPress}
+      disabled={onPress === undefined || uploading}
+      accessible={onPress !== undefined}
+      accessibilityRole={onPress !== undefined ? 'button' : undefined}
+      accessibilityLabel={
+        onPress === undefined
+          ? undefined
+          : uri !== null
+            ? `Change photo of ${petName}`
+            : `Add a photo of ${petName}`
+      }
+      accessibilityState={
+        onPress !== undefined ? { busy: uploading, disabled: uploading } : undefined
+      }
+      style={styles.tile}
+    >
       <View style={styles.frame}>
         {showPhoto ? (
           <NetworkImage
@@ -46,7 +64,17 @@ export function PetPhoto({ photoUrl, petName }: PetPhotoProps) {
           color={colors.white}
         />
       </View>
-    </View>
+      {uploading ? (
+        <View
+          style={styles.dim}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Uploading photo"
+        >
+          <ActivityIndicator size="small" color={colors.white} />
+        </View>
+      ) : null}
+    </Pressable>
   );
 }
 
@@ -75,6 +103,18 @@ const styles = StyleSheet.create({
   photo: { width: '100%', height: '100%' },
   fallback: { flex: 1, backgroundColor: colors.white, padding: 8 },
   fallbackImage: { flex: 1, width: '100%' },
+  // Over the whole tile, badge included, with the picture's rounded corners.
+  dim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 14,
+    backgroundColor: colors.dim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badge: {
     position: 'absolute',
     right: 6,
@@ -87,5 +127,11 @@ const styles = StyleSheet.create({
     borderColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
+    // A soft shadow lifts the badge off a light photo.
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
   },
 });

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openBrowser, startClinic, type Clinic, type Session } from './support';
+
+let clinic: Clinic;
+let session: Session;
+
+before(async () => {
+  clinic = await startClinic();
+  session = await openBrowser();
+});
+
+after(async () => {
+  await session?.browser.close();
+  await clinic?.close();
+});
+
+/** A 640 x 480 JPEG drawn by Chromium itself in a blank page: a photo a client could pick. */
+async function madeJpeg(): Promise<Buffer> {
+  const page = await session.context.newPage();
+  try {
+    const dataUrl = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 480;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = 'rgb(240, 200, 150)';
+      context.fillRect(0, 0, 640, 480);
+      context.fillStyle = 'rgb(90, 60, 40)';
+      context.beginPath();
+      context.arc(320, 240, 150, 0, Math.PI * 2);
+      context.fill();
+      return canvas.toDataURL('image/jpeg', 0.9);
+    });
+    return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+  } finally {
+    await page.close();
+  }
+}
+
+test("Maria changes Milo's photo once, and the second change the same day is locked", async () => {
+  const photo = await madeJpeg();
+  const { page } = session;
+  await page.goto(clinic.baseUrl);
+  // A leaving pet card stays drawn while it fades out, and the home page stays mounted
+  // under the crop page: only what is on view counts.
+  const field = (label: string) =>
+    page.getByLabel(label, { exact: true }).filter({ visible: true });
+  const button = (name: string) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
+  // The splash shows for two seconds before the sign-in form.
+  await field('Username').fill('maria', { timeout: 20_000 });
+  await field('Password').fill('tarvik-demo');
+  await button('Sign In').click();
+
+  await button('Show Milo').click();
+  await button('Milo').waitFor();
+  // Milo has no photo yet in the demo clinic.
+  await button('Add a photo of Milo').click();
+  await button('Take Photo').waitFor();
+
+  const chooser = page.waitForEvent('filechooser');
+  await button('Choose from Library').click();
+  await (await chooser).setFiles({ name: 'milo.jpg', mimeType: 'image/jpeg', buffer: photo });
+
+  await page.getByRole('heading', { name: 'Crop Pet Photo' }).waitFor();
+  await text('Drag, zoom, and adjust the image').waitFor();
+  await button('Save').click();
+
+  // Back on the home page after the upload and the reload, Milo's tile shows the new photo.
+  const tile = button('Change photo of Milo');
+  await tile.waitFor();
+  const newPhoto = tile.locator('img[src*="/media/"]');
+  await newPhoto.waitFor();
+  await page.waitForFunction(
+    (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+    await newPhoto.elementHandle(),
+  );
+  // The saved square is the photo's height, cut without anything moved.
+  const size = await newPhoto.evaluate((img: HTMLImageElement) => [
+    img.naturalWidth,
+    img.naturalHeight,
+  ]);
+  assert.deepEqual(size, [480, 480]);
+  assert.equal(await page.getByRole('progressbar', { name: 'Uploading photo' }).count(), 0);
+  const served = await page.request.get(await newPhoto.getAttribute('src').then((src) => src!));
+  assert.deepEqual([...(await served.body()).subarray(0, 3)], [0xff, 0xd8, 0xff]);
+
+  // The new photo's time now locks the next change for a day.
+  await tile.click();
+  await text('Photo locked').waitFor();
+  await text('Pet photos can be changed once a day. Next change available in 24 hours.').waitFor();
+  await button('OK').click();
+  await text('Photo locked').waitFor({ state: 'hidden' });
+  assert.equal(await button('Choose from Library').count(), 0);
+});
