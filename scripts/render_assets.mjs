@@ -1,7 +1,8 @@
 // Rasterises the app's image assets from their SVG sources in assets/src/ to
 // assets/images/*.png, through a headless Chromium screenshot with a transparent background.
-// Usage: node scripts/render_assets.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-/* global document -- used inside page.evaluate, which runs in the browser */
+// Usage: node scripts/render_assets.mjs [name ...]   (CHROMIUM_PATH overrides /usr/bin/chromium)
+// With names (e.g. `icon adaptive_icon`), only those assets are rendered.
+/* global document, Image -- used inside page.evaluate, which runs in the browser */
 import { readFile, writeFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -11,10 +12,36 @@ import { chromium } from 'playwright-core';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
-const assets = [
-  { source: 'assets/src/logo.svg', output: 'assets/images/logo.png' },
-  { source: 'assets/src/2dogs.svg', output: 'assets/images/2dogs.png' },
+// safeRadius: the adaptive icon layers must keep every visible pixel inside the circle that
+// launchers never mask away (66 of 108 dp across, so a radius of 0.3056 of the side).
+const ADAPTIVE_SAFE_RADIUS = (66 / 108) * 0.5;
+const allAssets = [
+  { name: 'logo', source: 'assets/src/logo.svg', output: 'assets/images/logo.png' },
+  { name: '2dogs', source: 'assets/src/2dogs.svg', output: 'assets/images/2dogs.png' },
+  { name: 'icon', source: 'assets/src/icon.svg', output: 'assets/images/icon.png' },
+  {
+    name: 'adaptive_icon',
+    source: 'assets/src/adaptive_icon.svg',
+    output: 'assets/images/adaptive_icon.png',
+    safeRadius: ADAPTIVE_SAFE_RADIUS,
+  },
+  {
+    name: 'adaptive_icon_monochrome',
+    source: 'assets/src/adaptive_icon_monochrome.svg',
+    output: 'assets/images/adaptive_icon_monochrome.png',
+    safeRadius: ADAPTIVE_SAFE_RADIUS,
+  },
 ];
+
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !allAssets.some((asset) => asset.name === name));
+if (unknown.length > 0) {
+  console.error(
+    `Unknown asset ${unknown.join(', ')}; known: ${allAssets.map((a) => a.name).join(', ')}`,
+  );
+  process.exit(2);
+}
+const assets = wanted.length > 0 ? allAssets.filter((a) => wanted.includes(a.name)) : allAssets;
 
 // The wordmark is set in Roboto, the app's own font, taken from the installed font package
 // so that the picture does not depend on the fonts of the machine that renders it.
@@ -42,6 +69,32 @@ function svgSize(svg, source) {
   return { width, height };
 }
 
+/** The distance from the centre of the farthest pixel that is not fully transparent. */
+async function farthestPixel(page, png, width, height) {
+  return page.evaluate(
+    async ({ data, width, height }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, width, height).data;
+      let farthest = 0;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (pixels[(y * width + x) * 4 + 3] === 0) continue;
+          farthest = Math.max(farthest, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2));
+        }
+      }
+      return farthest;
+    },
+    { data: png.toString('base64'), width, height },
+  );
+}
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: [
@@ -56,7 +109,7 @@ const browser = await chromium.launch({
 });
 try {
   const css = await fontCss();
-  for (const { source, output } of assets) {
+  for (const { source, output, safeRadius } of assets) {
     const svg = await readFile(path.join(root, source), 'utf8');
     const { width, height } = svgSize(svg, source);
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
@@ -70,14 +123,26 @@ try {
       await Promise.all([...document.fonts].map((face) => face.load()));
       await document.fonts.ready;
     });
+    const png = await page.screenshot({
+      omitBackground: true,
+      clip: { x: 0, y: 0, width, height },
+    });
+    let note = '';
+    if (safeRadius !== undefined) {
+      const reach = await farthestPixel(page, png, width, height);
+      note = `, drawn within ${reach.toFixed(0)} px of the centre`;
+      const limit = safeRadius * Math.min(width, height);
+      if (reach > limit) {
+        throw new Error(
+          `${source}: drawn out to ${reach.toFixed(0)} px from the centre; the safe zone ends at ${limit.toFixed(0)} px`,
+        );
+      }
+    }
     const target = path.join(root, output);
-    await writeFile(
-      target,
-      await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } }),
-    );
+    await writeFile(target, png);
     await page.close();
     const { size } = await stat(target);
-    console.log(`${output}: ${width}x${height}, ${Math.round(size / 1024)} KB`);
+    console.log(`${output}: ${width}x${height}, ${Math.round(size / 1024)} KB${note}`);
   }
 } finally {
   await browser.close();

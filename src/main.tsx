@@ -1,7 +1,12 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type InitialState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -16,6 +21,7 @@ import { PetViewPage } from './pages/pet_view_page';
 import { SplashPage } from './pages/splash_page';
 import { installAppFonts } from './platform/fonts';
 import { appTheme, colors } from './theme';
+import { ErrorBoundary } from './widgets/error_boundary';
 import { ModalHost } from './widgets/modal_host';
 
 export const APP_TITLE = 'Tarvik Vet';
@@ -39,6 +45,9 @@ const navigationTheme: Theme = {
 };
 
 const documentTitle = { formatter: () => APP_TITLE };
+
+/** Where the app begins again after "Back to start", whatever page it first opened on. */
+const restartState: InitialState = { index: 0, routes: [{ name: 'Splash' }] };
 
 type AppStackProps = {
   /** Tests start the stack on any page; the app always starts on the splash. */
@@ -79,15 +88,24 @@ export function AppStack({ initialRouteName = 'Splash', initialParams }: AppStac
 
 /** Everything a screen needs around it: gestures, safe area, theme and the modal host. */
 export function AppProviders({ children }: { children: ReactNode }) {
+  // The boundary unmounts the navigation when a page fails; "Back to start" mounts it again
+  // with a stack that holds only the splash.
+  const [restarted, setRestarted] = useState(false);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-            <StatusBar style="dark" />
-            {children}
-          </NavigationContainer>
-          <ModalHost />
+          <ErrorBoundary onRestart={() => setRestarted(true)}>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+              initialState={restarted ? restartState : undefined}
+            >
+              <StatusBar style="dark" />
+              {children}
+            </NavigationContainer>
+            <ModalHost />
+          </ErrorBoundary>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
