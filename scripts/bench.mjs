@@ -4,7 +4,24 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-const named = process.argv.slice(2);
+const env = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
+};
+
+// The browser benchmarks drive the exported web app.
+if (!process.argv.includes('--no-build')) {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    stdio: 'inherit',
+    env,
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const named = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const files = named.length
   ? named
   : readdirSync('bench')
