@@ -40,7 +40,9 @@ test("Rex's digital vet card shows who he is and his history", async () => {
     .filter({ visible: true })
     .click();
 
-  await page.getByRole('button', { name: /Rex/ }).first().click();
+  // The name row is the button named exactly after the pet (the photo tile and the visit
+  // rows name Rex too).
+  await page.getByRole('button', { name: 'Rex', exact: true }).filter({ visible: true }).click();
   await page.getByText('Digital Vet Card').waitFor();
   // The home page stays mounted under the vet card; only what is on view counts.
   const text = (value: string | RegExp) =>
