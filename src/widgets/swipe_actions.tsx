@@ -101,14 +101,25 @@ export function SwipeActions({
   // offset (0 ≤ 1 − 0 would otherwise count as open and swallow every tap on the content).
   const _isOpen = _maxReveal > 0 && _dx <= 1 - _maxReveal;
 
+  // The buttons are drawn from the first time the row moves and stay for the rest of its
+  // life (they must still show while it slides shut). A closed row covers them entirely,
+  // so a long list of rows that are never opened does not build two buttons apiece.
+  const [revealed, setRevealed] = useState(false);
+
   const setDx = useCallback((next: number) => {
     dxRef.current = next;
     setDxState(next);
+    if (next !== 0) setRevealed(true);
   }, []);
   const _open = useCallback(() => setDx(-_maxReveal), [setDx, _maxReveal]);
   const _close = useCallback(() => setDx(0), [setDx]);
 
+  // The offset the content was last sent towards. A row is created at rest, so the first
+  // run has nothing to animate: a long list would otherwise start one animation per row.
+  const target = useRef(0);
   useEffect(() => {
+    if (_dx === target.current) return undefined;
+    target.current = _dx;
     const settle = Animated.timing(offset, {
       toValue: _dx,
       duration: SETTLE_MS,
@@ -200,16 +211,18 @@ export function SwipeActions({
       testID={testID}
       {...keyboard}
     >
-      <View
-        style={styles.back}
-        aria-hidden={!_isOpen}
-        accessibilityElementsHidden={!_isOpen}
-        importantForAccessibility={_isOpen ? 'auto' : 'no-hide-descendants'}
-      >
-        {actions.map((action, i) =>
-          _actionButton(action, _isOpen, () => runAction(action), `${i}:${action.label}`),
-        )}
-      </View>
+      {revealed ? (
+        <View
+          style={styles.back}
+          aria-hidden={!_isOpen}
+          accessibilityElementsHidden={!_isOpen}
+          importantForAccessibility={_isOpen ? 'auto' : 'no-hide-descendants'}
+        >
+          {actions.map((action, i) =>
+            _actionButton(action, _isOpen, () => runAction(action), `${i}:${action.label}`),
+          )}
+        </View>
+      ) : null}
       {/* On a touch screen in the browser, vertical moves still scroll the page. */}
       <GestureDetector gesture={pan} touchAction="pan-y">
         <Animated.View

@@ -34,7 +34,7 @@ export const AppointmentsCard = memo(function AppointmentsCard({
         <Text style={styles.title} accessibilityRole="header">
           Upcoming Appointments
         </Text>
-        <View style={styles.countPill} accessibilityLabel={`${appointments.length} appointments`}>
+        <View style={styles.countPill} accessibilityLabel={countLabel(appointments.length)}>
           <Text style={styles.countText}>{appointments.length}</Text>
         </View>
       </View>
@@ -55,6 +55,10 @@ export const AppointmentsCard = memo(function AppointmentsCard({
     </View>
   );
 });
+
+function countLabel(count: number): string {
+  return count === 1 ? '1 appointment' : `${count} appointments`;
+}
 
 type RowProps = {
   appointment: JsonObject;

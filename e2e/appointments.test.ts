@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { openBrowser, startClinic, type Clinic, type Session } from './support';
+
+// One signed-in page for the whole file: each journey goes on from where the last one
+// left Maria's list (the demo clinic starts her with Rex tomorrow at 10:00, Luna in three
+// days at 14:00 and Milo in ten days without a time).
+let clinic: Clinic;
+let session: Session;
+let page: Page;
+
+before(async () => {
+  clinic = await startClinic();
+  session = await openBrowser();
+  page = session.page;
+  await page.goto(clinic.baseUrl);
+  await page.getByLabel('Username').fill('maria');
+  await page.getByLabel('Password', { exact: true }).fill('tarvik-demo');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByText('Upcoming Appointments').waitFor();
+});
+
+after(async () => {
+  await session?.browser.close();
+  await clinic?.close();
+});
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function daysFromToday(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+
+const weekday = (day: Date) => WEEKDAYS[day.getDay()]!;
+const monthDay = (day: Date) => `${MONTHS[day.getMonth()]} ${day.getDate()}`;
+
+/** The accessible name of a day chip in the reschedule sheet: "Mon Mar 9". */
+const dayChipName = (day: Date) => `${weekday(day)} ${monthDay(day)}`;
+
+function isoDay(day: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+// What a screen reader reads for each row: pet, when, kind.
+const REX_ROW = 'Rex, Tomorrow, 10:00 AM, Check Up';
+const lunaRow = () => `Luna, ${weekday(daysFromToday(3))}, 2:00 PM, Grooming`;
+const miloRow = () => `Milo, ${monthDay(daysFromToday(10))}, Vacc/Deworm`;
+// Four days ahead without a time: the weekday alone.
+const fourDaysAhead = () => daysFromToday(4);
+
+const row = (label: string) => page.getByLabel(label, { exact: true });
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+type Pending = { id: number; pet_name: string; type: number; date_time: string };
+
+async function api(path: string, body: object, token?: string): Promise<unknown> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${clinic.baseUrl}/api/v1${path}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
+  assert.equal(response.status, 200, `${path} answered ${response.status}`);
+  return response.json();
+}
+
+/** Maria's pending appointments as the server holds them. */
+async function serverPending(): Promise<Pending[]> {
+  const login = (await api('/auth/login', { username: 'maria', password: 'tarvik-demo' })) as {
+    access_token: string;
+  };
+  return (await api('/appointments/list', {}, login.access_token)) as Pending[];
+}
+
+/** A quick drag with the mouse from near the row's right end 200 to the left. */
+async function swipeLeft(target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  assert.ok(box, 'the row is laid out');
+  const y = box.y + box.height / 2;
+  const startX = box.x + box.width - 20;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 5; step++) await page.mouse.move(startX - step * 40, y);
+  await page.mouse.up();
+}
+
+test('swiping Rex’s visit left and cancelling it takes it off the list', async () => {
+  assert.ok((await serverPending()).some((a) => a.pet_name === 'Rex'));
+  await swipeLeft(row(REX_ROW));
+  await button('Cancel').click();
+
+  await page.getByText('Cancel appointment?').waitFor();
+  await page
+    .getByText('This will cancel the pending appointment for Rex. You can book again anytime.')
+    .waitFor();
+  await button('Cancel Appointment').click();
+
+  await page.getByLabel('2 appointments').waitFor();
+  assert.equal(await row(REX_ROW).count(), 0);
+  assert.equal(await row(lunaRow()).count(), 1);
+  const pending = await serverPending();
+  assert.deepEqual(
+    pending.map((a) => a.pet_name),
+    ['Luna', 'Milo'],
+  );
+});
+
+test('swiping Luna’s visit left and rescheduling it four days ahead without a time', async () => {
+  const day = fourDaysAhead();
+  await swipeLeft(row(lunaRow()));
+  await button('Resched').click();
+
+  await page.getByText('Choose Date & Time').waitFor();
+  await button(dayChipName(day)).click();
+  await button('No Time').click();
+  await button('Confirm Reschedule').click();
+
+  const moved = `Luna, ${weekday(day)}, Grooming`;
+  await row(moved).waitFor();
+  assert.equal(await row(lunaRow()).count(), 0);
+  assert.equal(await page.getByText('Choose Date & Time').count(), 0);
+  const luna = (await serverPending()).find((a) => a.pet_name === 'Luna');
+  assert.ok(luna);
+  assert.ok(
+    luna.date_time.startsWith(`${isoDay(day)}T00:00:00`),
+    `Luna's visit is at ${luna.date_time}`,
+  );
+});
+
+test('the same change from the keyboard: the row opens with ArrowLeft, Resched by Tab and Enter', async () => {
+  const day = fourDaysAhead();
+  const milo = row(miloRow());
+  await milo.scrollIntoViewIfNeeded();
+  await milo.focus();
+  // Closed, the buttons behind the row are neither shown to assistive technology nor tab stops.
+  assert.equal(await button('Resched').count(), 0);
+  await page.keyboard.press('ArrowLeft');
+  await button('Resched').waitFor();
+  await page.keyboard.press('Tab');
+  assert.equal(
+    await button('Resched').evaluate((node) => node === document.activeElement),
+    true,
+    'Tab from the open row reaches its first action',
+  );
+  await page.keyboard.press('Enter');
+
+  await page.getByText('Choose Date & Time').waitFor();
+  await button(dayChipName(day)).focus();
+  await page.keyboard.press('Enter');
+  await button('No Time').focus();
+  await page.keyboard.press('Enter');
+  await button('Confirm Reschedule').focus();
+  await page.keyboard.press('Enter');
+
+  await row(`Milo, ${weekday(day)}, Vacc/Deworm`).waitFor();
+  assert.equal(await row(miloRow()).count(), 0);
+  await page.getByLabel('2 appointments').waitFor();
+  const milosVisit = (await serverPending()).find((a) => a.pet_name === 'Milo');
+  assert.ok(milosVisit);
+  assert.ok(
+    milosVisit.date_time.startsWith(`${isoDay(day)}T00:00:00`),
+    `Milo's visit is at ${milosVisit.date_time}`,
+  );
+});
