@@ -5,7 +5,7 @@ import { usePageResult, type ScreenProps } from '../navigation';
 import { colors, fontFamily } from '../theme';
 import { ContinueButton } from './booking/continue_button';
 import { DateRow, TimeGrid } from './booking/date_time';
-import { BookingHeader } from './booking/header';
+import { PageTopBar } from '../widgets/page_top_bar';
 import { PetSelector } from './booking/pet_selector';
 import { startOfDay } from './booking/schedule';
 import { EmptyServiceHint, ServiceList } from './booking/service_list';
@@ -49,7 +49,7 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <BookingHeader onBack={() => navigation.goBack()} />
+      <PageTopBar title="Book Appointment" onBack={() => navigation.goBack()} />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <View>
           <StepHeader number={1} title="Select Pet" />

@@ -8,7 +8,7 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ErrorState } from './pet_view/error_state';
 import { HeroCard } from './pet_view/hero_card';
 import { HistoryContent } from './pet_view/history';
-import { TopBar } from './pet_view/top_bar';
+import { PageTopBar } from '../widgets/page_top_bar';
 import { usePetView } from './pet_view/use_pet_view';
 
 /** The digital vet card of one pet: who it is, and its vaccines and dewormings. */
@@ -54,7 +54,7 @@ export function PetViewPage({ navigation, route }: ScreenProps<'PetView'>) {
 
   return (
     <SafeAreaView style={styles.page}>
-      <TopBar onBack={() => navigation.goBack()} />
+      <PageTopBar title="Digital Vet Card" onBack={() => navigation.goBack()} />
       {body()}
     </SafeAreaView>
   );

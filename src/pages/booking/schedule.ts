@@ -2,6 +2,8 @@
 // the slot table, the short names on the day tiles, and how a chosen day and slot become
 // the moment and the no-time flag that the server receives.
 
+import { monthShortNames } from '../../services/records';
+
 export type TimeSlot = {
   /** 24-hour "HH:MM"; "" books the day without a time. */
   value: string;
@@ -22,20 +24,6 @@ export const timeSlots: readonly TimeSlot[] = [
 export const NO_TIME = '';
 
 const dayNames = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-const monthNames = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
 
 function clamped<T>(names: readonly T[], index: number): T {
   const i = Math.min(Math.max(Math.trunc(index), 0), names.length - 1);
@@ -49,7 +37,7 @@ export function dayName(weekday: number): string {
 
 /** "Jan" for month 1 up to "Dec" for 12; numbers outside that take the nearest end. */
 export function monthName(month: number): string {
-  return clamped(monthNames, month - 1);
+  return clamped(monthShortNames, month - 1);
 }
 
 /** The ISO weekday of a date: Monday 1 … Sunday 7 (Date counts from Sunday 0). */

@@ -1,13 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily } from '../../theme';
+import { colors, fontFamily } from '../theme';
 
 const BACK_SIZE = 40;
 // The drawn arrow is smaller than a finger; the slop brings its target to 48 x 48.
 const backSlop = (48 - BACK_SIZE) / 2;
 
-export function TopBar({ onBack }: { onBack: () => void }) {
+/** A pushed page's top bar: back, the page's title, and the brand's paw as decoration. */
+export function PageTopBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <View style={styles.bar}>
       <Pressable
@@ -20,7 +21,7 @@ export function TopBar({ onBack }: { onBack: () => void }) {
         <MaterialIcons name="arrow-back" size={24} color={colors.navy} />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-        Digital Vet Card
+        {title}
       </Text>
       {/* Decoration only: no action and nothing for a screen reader to announce. */}
       <View
