@@ -3,7 +3,17 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openBrowser, startClinic, type Clinic, type Session } from './support';
+import {
+  MONTHS,
+  WEEKDAYS,
+  daysFromToday,
+  isoDay,
+  mariasPendingVisits,
+  openBrowser,
+  startClinic,
+  type Clinic,
+  type Session,
+} from './support';
 
 // One signed-in page for the whole file: each journey goes on from where the last one
 // left Maria's list (the demo clinic starts her with Rex tomorrow at 10:00, Luna in three
@@ -28,24 +38,11 @@ after(async () => {
   await clinic?.close();
 });
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function daysFromToday(days: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-}
-
 const weekday = (day: Date) => WEEKDAYS[day.getDay()]!;
 const monthDay = (day: Date) => `${MONTHS[day.getMonth()]} ${day.getDate()}`;
 
 /** The accessible name of a day chip in the reschedule sheet: "Mon Mar 9". */
 const dayChipName = (day: Date) => `${weekday(day)} ${monthDay(day)}`;
-
-function isoDay(day: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
 
 // What a screen reader reads for each row: pet, when, kind.
 const REX_ROW = 'Rex, Tomorrow, 10:00 AM, Check Up';
@@ -58,26 +55,7 @@ const row = (label: string) => page.getByLabel(label, { exact: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
 type Pending = { id: number; pet_name: string; type: number; date_time: string };
-
-async function api(path: string, body: object, token?: string): Promise<unknown> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${clinic.baseUrl}/api/v1${path}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-  });
-  assert.equal(response.status, 200, `${path} answered ${response.status}`);
-  return response.json();
-}
-
-/** Maria's pending appointments as the server holds them. */
-async function serverPending(): Promise<Pending[]> {
-  const login = (await api('/auth/login', { username: 'maria', password: 'tarvik-demo' })) as {
-    access_token: string;
-  };
-  return (await api('/appointments/list', {}, login.access_token)) as Pending[];
-}
+const serverPending = () => mariasPendingVisits<Pending>(clinic);
 
 /** A quick drag with the mouse from near the row's right end 200 to the left. */
 async function swipeLeft(target: Locator) {

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { openBrowser, startClinic, type Clinic, type Session } from './support';
+import {
+  MONTHS,
+  WEEKDAYS,
+  daysFromToday,
+  isoDay,
+  mariasPendingVisits,
+  openBrowser,
+  startClinic,
+  type Clinic,
+  type Session,
+} from './support';
 
 let clinic: Clinic;
 let session: Session;
@@ -16,34 +26,9 @@ after(async () => {
   await clinic?.close();
 });
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function daysFromToday(days: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-}
-
 /** The accessible name of a day tile: "Sat Mar 7". */
 function dayTileName(day: Date): string {
   return `${WEEKDAYS[day.getDay()]} ${MONTHS[day.getMonth()]} ${day.getDate()}`;
-}
-
-function isoDay(day: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-async function api(path: string, body: object, token?: string): Promise<unknown> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${clinic.baseUrl}/api/v1${path}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-  });
-  assert.equal(response.status, 200, `${path} answered ${response.status}`);
-  return response.json();
 }
 
 test('maria books Rex for a check-up and Luna for grooming, two pages ahead at 2:00 PM', async () => {
@@ -90,14 +75,11 @@ test('maria books Rex for a check-up and Luna for grooming, two pages ahead at 2
   await page.getByLabel('5 appointments').waitFor();
   assert.equal(await page.getByText('Select Service for Luna').count(), 0);
 
-  const login = (await api('/auth/login', { username: 'maria', password: 'tarvik-demo' })) as {
-    access_token: string;
-  };
-  const pending = (await api('/appointments/list', {}, login.access_token)) as {
+  const pending = await mariasPendingVisits<{
     pet_name: string;
     type: number;
     date_time: string;
-  }[];
+  }>(clinic);
   const at = `${isoDay(day)}T14:00`;
   const booked = pending
     .filter((a) => a.date_time.startsWith(at))

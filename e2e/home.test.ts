@@ -3,7 +3,7 @@ import { after, afterEach, before, beforeEach, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { openBrowser, startClinic, type Clinic, type Session } from './support';
+import { newPhone, openBrowser, startClinic, type Clinic, type Session } from './support';
 
 let clinic: Clinic;
 let session: Session;
@@ -48,14 +48,7 @@ let page: Page;
 
 beforeEach(async () => {
   // Each journey starts on a device that has never stored a token.
-  context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  page = await context.newPage();
-  page.setDefaultTimeout(15_000);
+  ({ context, page } = await newPhone(session.browser));
   await page.goto(clinic.baseUrl);
   // The splash shows for two seconds before the sign-in form.
   await button(page, 'Sign In').waitFor({ timeout: 20_000 });

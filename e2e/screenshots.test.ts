@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 
 import {
   FIXED_OTP,
+  newPhone,
   openBrowser,
   repoRoot,
   screenshotsDir,
@@ -97,14 +98,7 @@ test('every screen, as a client sees it', async () => {
 
   // Maria's home, her pet's vet card, the booking page, the reschedule sheet, the crop page,
   // on a device of her own (a fresh context has never stored a token).
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  const home = await context.newPage();
-  home.setDefaultTimeout(15_000);
+  const { context, page: home } = await newPhone(session.browser);
   await home.goto(clinic.baseUrl);
   await field(home, 'Username').fill('maria');
   await field(home, 'Password').fill('tarvik-demo');

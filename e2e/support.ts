@@ -62,7 +62,15 @@ export async function openBrowser(): Promise<Session> {
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],
   });
-  // A phone-sized window: the app is laid out for a portrait phone.
+  const { context, page } = await newPhone(browser);
+  return { browser, context, page };
+}
+
+/**
+ * A phone-sized window of its own (the app is laid out for a portrait phone), on a device
+ * that has never stored a token.
+ */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -71,7 +79,62 @@ export async function openBrowser(): Promise<Session> {
   });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
-  return { browser, context, page };
+  return { context, page };
+}
+
+/** One API call straight to the clinic server, as a check of what it holds. */
+export async function clinicApi(
+  clinic: Clinic,
+  path: string,
+  body: object,
+  token?: string,
+): Promise<unknown> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${clinic.baseUrl}/api/v1${path}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
+  if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
+  return response.json();
+}
+
+/** Maria's pending appointments as the server holds them. */
+export async function mariasPendingVisits<T = unknown>(clinic: Clinic): Promise<T[]> {
+  const login = (await clinicApi(clinic, '/auth/login', {
+    username: 'maria',
+    password: 'tarvik-demo',
+  })) as { access_token: string };
+  return (await clinicApi(clinic, '/appointments/list', {}, login.access_token)) as T[];
+}
+
+export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+export const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** Local midnight `days` days from today. */
+export function daysFromToday(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+
+/** "2026-03-07" for a local day. */
+export function isoDay(day: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
 export const screenshotsDir = path.join(repoRoot, 'e2e', 'artifacts');
