@@ -6,14 +6,14 @@
 // the page stays responsive. Run with `npx tsx bench/photo.ts` (BENCH_ROUNDS to change).
 
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
-import ts from 'typescript';
 
-import { openBrowser, repoRoot } from '../e2e/support';
+import { openPlatformModules } from '../e2e/platform_modules';
+import { openBrowser } from '../e2e/support';
 
 const SIDE = 2400;
 const JPEG_QUALITY = 85;
@@ -28,35 +28,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-/** The app's TypeScript under ORIGIN as ES modules, as the browser journeys serve it. */
-async function openCodecPage(page: Page): Promise<void> {
-  await page.route(`${ORIGIN}/**`, async (route) => {
-    const { pathname } = new URL(route.request().url());
-    if (pathname === '/') {
-      await route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><title>bench</title>',
-      });
-      return;
-    }
-    const file = path.join(repoRoot, `${pathname}.ts`);
-    if (!file.startsWith(path.join(repoRoot, 'src', 'platform'))) {
-      await route.fulfill({ status: 404, body: '' });
-      return;
-    }
-    const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
-      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-    });
-    await route.fulfill({ contentType: 'text/javascript', body: outputText });
-  });
-  // tsx compiles this file with esbuild's keepNames, which wraps named functions in __name();
-  // the functions handed to page.evaluate carry those calls into the page.
-  await page.addInitScript(() => {
-    (globalThis as { __name?: unknown }).__name = (fn: unknown) => fn;
-  });
-  await page.goto(`${ORIGIN}/`);
 }
 
 /**
@@ -203,7 +174,7 @@ async function main(): Promise<void> {
   const session = await openBrowser();
   try {
     const { page } = session;
-    await openCodecPage(page);
+    await openPlatformModules(page, ORIGIN);
     const version = session.browser.version();
     const { ppm, pickedBytes } = await preparePhoto(page);
     const ppmPath = path.join(work, 'photo.ppm');

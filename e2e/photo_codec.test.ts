@@ -3,53 +3,17 @@
 // JPEG encode and the picker's scale-down run exactly as in the app, worker included.
 
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
-import ts from 'typescript';
 
-import { openBrowser, repoRoot, type Session } from './support';
+import { openPlatformModules } from './platform_modules';
+import { openBrowser, type Session } from './support';
 
 const ORIGIN = 'http://codec.test';
 const CODEC = '/src/platform/image_codec.web';
 const PICKER = '/src/platform/image_picker.web';
 const FILES = '/src/platform/files.web';
-
-/** Serves the app's TypeScript under ORIGIN as ES modules; nothing touches the network. */
-async function openCodecPage(page: Page, options: { withoutOffscreenCanvas?: boolean } = {}) {
-  await page.route(`${ORIGIN}/**`, async (route) => {
-    const { pathname } = new URL(route.request().url());
-    if (pathname === '/') {
-      await route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><title>codec</title>',
-      });
-      return;
-    }
-    const file = path.join(repoRoot, `${pathname}.ts`);
-    if (!file.startsWith(path.join(repoRoot, 'src', 'platform'))) {
-      await route.fulfill({ status: 404, body: '' });
-      return;
-    }
-    const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
-      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-    });
-    await route.fulfill({ contentType: 'text/javascript', body: outputText });
-  });
-  // tsx compiles this file with esbuild's keepNames, which wraps named functions in __name();
-  // the functions handed to page.evaluate carry those calls into the page.
-  await page.addInitScript(() => {
-    (globalThis as { __name?: unknown }).__name = (fn: unknown) => fn;
-  });
-  if (options.withoutOffscreenCanvas) {
-    await page.addInitScript(() => {
-      delete (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas;
-    });
-  }
-  await page.goto(`${ORIGIN}/`);
-}
 
 type CodecModule = typeof import('../src/platform/image_codec.web');
 type PickerModule = typeof import('../src/platform/image_picker.web');
@@ -143,7 +107,7 @@ after(async () => {
 describe('the web image codec in its worker', () => {
   test('cuts the centred square of a 1200 x 800 photo and re-encodes it as an 800 x 800 JPEG', async () => {
     const page = await session.context.newPage();
-    await openCodecPage(page);
+    await openPlatformModules(page, ORIGIN);
     const result = await cutAndEncode(page, { width: 1200, height: 800 });
 
     assert.equal(result.sourceStillUsable, true);
@@ -164,7 +128,7 @@ describe('the web image codec in its worker', () => {
 
   test('gives null for bytes that are not an image, and fails a cut of them', async () => {
     const page = await session.context.newPage();
-    await openCodecPage(page);
+    await openPlatformModules(page, ORIGIN);
     const result = await page.evaluate(async (codecUrl) => {
       const codec = (await import(codecUrl)) as CodecModule;
       const text = new TextEncoder().encode('this is not a photo');
@@ -184,7 +148,7 @@ describe('the web image codec in its worker', () => {
 
   test('refuses a cut that reaches past the photo', async () => {
     const page = await session.context.newPage();
-    await openCodecPage(page);
+    await openPlatformModules(page, ORIGIN);
     const message = await page.evaluate(async (codecUrl) => {
       const codec = (await import(codecUrl)) as CodecModule;
       const canvas = new OffscreenCanvas(100, 50);
@@ -202,7 +166,7 @@ describe('the web image codec in its worker', () => {
 
   test('reads the pixel size for the preview and scales big picks down to 2400', async () => {
     const page = await session.context.newPage();
-    await openCodecPage(page);
+    await openPlatformModules(page, ORIGIN);
     const result = await page.evaluate(async (codecUrl) => {
       const codec = (await import(codecUrl)) as CodecModule;
       const photo = async (width: number, height: number) => {
@@ -251,7 +215,7 @@ describe('the web image picker', { timeout: 30_000 }, () => {
 
   test('gives the path of the chosen photo, scaled down to fit 2400 x 2400', async () => {
     const page = await session.context.newPage();
-    await openCodecPage(page);
+    await openPlatformModules(page, ORIGIN);
     const big = await jpegFile(page, 3200, 2000);
     const small = await jpegFile(page, 640, 480);
 
@@ -281,7 +245,7 @@ describe('the web image picker', { timeout: 30_000 }, () => {
 
   test('gives null when the dialog is cancelled, and fails for a file that is no photo', async () => {
     const page = await session.context.newPage();
-    await openCodecPage(page);
+    await openPlatformModules(page, ORIGIN);
     let chooserShown = page.waitForEvent('filechooser');
     const cancelled = startPick(page, 'gallery');
     // What Chromium fires when the dialog closes without a choice.
@@ -306,7 +270,7 @@ describe('the web image picker', { timeout: 30_000 }, () => {
 describe('the web image codec without OffscreenCanvas', () => {
   test('does the same work on the main thread', async () => {
     const page = await session.context.newPage();
-    await openCodecPage(page, { withoutOffscreenCanvas: true });
+    await openPlatformModules(page, ORIGIN, { withoutOffscreenCanvas: true });
     const result = await page.evaluate(async (codecUrl) => {
       const codec = (await import(codecUrl)) as CodecModule;
       const canvas = document.createElement('canvas');
