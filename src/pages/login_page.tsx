@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { images } from '../images';
 import type { ScreenProps } from '../navigation';
 import { colors, fontFamily } from '../theme';
+import { BrandHeadline } from '../widgets/brand_headline';
 import { FormArea } from './login/form_area';
 import { _activateForm, _confirmOtpForm, _signInForm } from './login/login_forms';
 import { _confirmOtpBackLink, _switchLinks } from './login/login_links';
@@ -36,10 +37,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
           resizeMode="contain"
           accessibilityLabel="Tarvik Vet logo"
         />
-        <Text style={styles.headline} accessibilityRole="header">
-          {'Compassionate care\nfor your '}
-          <Text style={styles.accent}>best friend</Text>
-        </Text>
+        <BrandHeadline style={styles.headline} asHeader />
         <Text style={styles.subtitle}>{_subtitle(login._mode, login._activationPhone)}</Text>
         <FormArea activeKey={login._mode} renderForm={(mode) => _formFor(mode, login)} />
         {login._mode === _Mode.confirmOtp ? _confirmOtpBackLink(login) : _switchLinks(login)}
@@ -67,7 +65,6 @@ const styles = StyleSheet.create({
     lineHeight: 30,
     marginTop: 16,
   },
-  accent: { color: colors.accent },
   subtitle: {
     fontFamily,
     fontSize: 14,

@@ -7,6 +7,7 @@ import { useMounted } from '../hooks/use_mounted';
 import { images } from '../images';
 import { AuthStorage } from '../services/auth_storage';
 import { colors, fontFamily } from '../theme';
+import { BrandHeadline } from '../widgets/brand_headline';
 
 const SPLASH_MS = 2000;
 
@@ -50,10 +51,7 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
           resizeMode="contain"
           accessibilityLabel="Tarvik Vet logo"
         />
-        <Text style={styles.headline} accessibilityRole="header">
-          {'Compassionate care\nfor your '}
-          <Text style={styles.accent}>best friend</Text>
-        </Text>
+        <BrandHeadline style={styles.headline} asHeader />
         <Image
           source={images.twoDogs}
           style={styles.illustration}
@@ -87,7 +85,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     lineHeight: 26,
   },
-  accent: { color: colors.accent },
   illustration: { height: 220, width: '100%', marginVertical: 28 },
   track: {
     height: 6,

@@ -1,17 +1,15 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from '../../images';
 import { colors, fontFamily } from '../../theme';
+import { BrandHeadline } from '../../widgets/brand_headline';
 
 /** A decorative card between the booking button and the help footer; it reacts to nothing. */
 export function CareCard() {
   return (
     <View style={styles.card}>
       <View style={styles.words}>
-        <Text style={styles.text}>
-          {'Compassionate care\nfor your '}
-          <Text style={styles.highlight}>best friend</Text>
-        </Text>
+        <BrandHeadline style={styles.text} />
       </View>
       <View style={styles.picture}>
         {/* Illustration only: the words already say everything. */}
@@ -47,6 +45,5 @@ const styles = StyleSheet.create({
     lineHeight: 16 * 1.3,
     color: colors.navy,
   },
-  highlight: { color: colors.accent },
   image: { width: '100%', height: 90 },
 });
