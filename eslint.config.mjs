@@ -17,7 +17,15 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+        { argsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+      // A leading underscore says nothing in TypeScript: what is private stays unexported or
+      // inside its hook. Only a parameter a callback must take but does not use may carry one.
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: 'default', format: null, leadingUnderscore: 'forbid' },
+        { selector: 'parameter', modifiers: ['unused'], format: null, leadingUnderscore: 'allow' },
+        { selector: 'property', modifiers: ['requiresQuotes'], format: null },
       ],
     },
   },

@@ -59,30 +59,30 @@ function median(values: number[]): number {
 // Records, in the page's own clock, the first frame in which the end of the visits card is
 // in the document.
 const WATCH_SCRIPT = `
-  window.__shownAt = null;
+  window.benchShownAt = null;
   const watch = () => {
     if (document.querySelector('[data-testid="appointments-hint"]')) {
-      window.__shownAt = performance.now();
+      window.benchShownAt = performance.now();
       return;
     }
     requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
-  window.__longTasks = [];
-  window.__lastBusyAt = 0;
+  window.benchLongTasks = [];
+  window.benchLastBusyAt = 0;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-      window.__lastBusyAt = Math.max(window.__lastBusyAt, entry.startTime + entry.duration);
+      window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+      window.benchLastBusyAt = Math.max(window.benchLastBusyAt, entry.startTime + entry.duration);
     }
   }).observe({ type: 'longtask', buffered: true });
 `;
 
 type LongTask = { start: number; duration: number };
 type PageState = {
-  __shownAt: number | null;
-  __longTasks: LongTask[];
-  __lastBusyAt: number;
+  benchShownAt: number | null;
+  benchLongTasks: LongTask[];
+  benchLastBusyAt: number;
 };
 
 type Row = {
@@ -112,9 +112,13 @@ async function measure(size: number): Promise<Row> {
     const times: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       await page.reload();
-      await page.waitForFunction(() => (window as unknown as PageState).__shownAt !== null, null, {
-        timeout: 60_000,
-      });
+      await page.waitForFunction(
+        () => (window as unknown as PageState).benchShownAt !== null,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
       times.push(
         await page.evaluate(() => {
           const w = window as unknown as PageState;
@@ -122,7 +126,7 @@ async function measure(size: number): Promise<Row> {
             .getEntriesByType('resource')
             .find((entry) => entry.name.endsWith('/api/v1/auth/me'));
           if (!(me instanceof PerformanceResourceTiming)) throw new Error('no /auth/me timing');
-          return w.__shownAt! - me.responseEnd;
+          return w.benchShownAt! - me.responseEnd;
         }),
       );
     }
@@ -133,20 +137,20 @@ async function measure(size: number): Promise<Row> {
       // Effects, late fonts and the like still run after the first frame. That is not
       // scrolling: wait for a quiet second, and report that tail on its own.
       await page.waitForFunction(
-        () => performance.now() - (window as unknown as PageState).__lastBusyAt > 1000,
+        () => performance.now() - (window as unknown as PageState).benchLastBusyAt > 1000,
         null,
         { timeout: 30_000, polling: 100 },
       );
       row.settleLongest = longest(
         await page.evaluate(() => {
           const w = window as unknown as PageState;
-          return w.__longTasks.filter((task) => task.start + task.duration > w.__shownAt!);
+          return w.benchLongTasks.filter((task) => task.start + task.duration > w.benchShownAt!);
         }),
       );
 
       // Scroll the whole list with the wheel, as a person with a mouse would.
       await page.evaluate(() => {
-        (window as unknown as PageState).__longTasks = [];
+        (window as unknown as PageState).benchLongTasks = [];
       });
       await page.mouse.move(195, 500);
       for (let i = 0; i < 120; i++) {
@@ -155,7 +159,7 @@ async function measure(size: number): Promise<Row> {
       }
       await page.waitForTimeout(500);
       row.scrollLongest = longest(
-        await page.evaluate(() => (window as unknown as PageState).__longTasks),
+        await page.evaluate(() => (window as unknown as PageState).benchLongTasks),
       );
       // A wheel that missed the list would measure nothing: say how far it went.
       row.scrolledPx = await page.evaluate(() => {

@@ -44,6 +44,8 @@ export async function openPlatformModules(
   // tsx compiles the caller with esbuild's keepNames, which wraps named functions in
   // __name(); the functions handed to page.evaluate carry those calls into the page.
   await page.addInitScript(() => {
+    // esbuild chooses this name, not us.
+    // eslint-disable-next-line @typescript-eslint/naming-convention
     (globalThis as { __name?: unknown }).__name = (fn: unknown) => fn;
   });
   if (options.withoutOffscreenCanvas) {

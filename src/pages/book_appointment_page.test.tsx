@@ -137,7 +137,7 @@ describe('BookAppointmentPage: the booking request', () => {
         [5, 3],
       ],
     ],
-  ])('%s', async (_case, rexAgain, expected) => {
+  ])('%s', async (label, rexAgain, expected) => {
     await openBooking();
     await press('Grooming');
     await press('Luna');
@@ -174,7 +174,7 @@ describe('BookAppointmentPage: services and the complaint', () => {
   it.each([
     ['no earlier choice', null],
     ['an earlier grooming', 'Grooming'],
-  ])('Cancel in the complaints dialog leaves %s', async (_case, earlier) => {
+  ])('Cancel in the complaints dialog leaves %s', async (label, earlier) => {
     await openBooking();
     if (earlier) await press(earlier);
     await press('Check Up');
@@ -194,7 +194,7 @@ describe('BookAppointmentPage: services and the complaint', () => {
   it.each([
     ['switching to grooming discards the complaint', 'Grooming', ''],
     ['Clear keeps the complaint', 'Clear', 'Vomiting'],
-  ])('%s', async (_case, action, reopenedWith) => {
+  ])('%s', async (label, action, reopenedWith) => {
     await openBooking();
     await chooseCheckUp('Vomiting');
     await press(action);
@@ -229,7 +229,7 @@ describe('BookAppointmentPage: the pets', () => {
   it.each([
     ['has no pets list', { client: { id: 12 } }],
     ['has an empty pets list', { client: { id: 12 }, pets: [] }],
-  ])('a profile that %s shows the empty box and the hint', async (_case, p) => {
+  ])('a profile that %s shows the empty box and the hint', async (label, p) => {
     await openBooking({ profile: p, initialPetId: null });
     expect(
       screen.getByText(
@@ -243,7 +243,7 @@ describe('BookAppointmentPage: the pets', () => {
   it.each([
     ['no initial pet', null],
     ['an initial pet that is not on the profile', 42],
-  ])('with %s step 2 shows the hint until a tile is tapped', async (_case, initialPetId) => {
+  ])('with %s step 2 shows the hint until a tile is tapped', async (label, initialPetId) => {
     await openBooking({ initialPetId });
     expect(screen.getByText('Tap a pet above to choose a service.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Grooming' })).not.toBeOnTheScreen();
@@ -269,7 +269,7 @@ describe('BookAppointmentPage: the pets', () => {
   it.each([
     ['a blank name shows empty', '   ', '', 'Select Service for '],
     ['a missing name falls back', undefined, 'Pet', 'Select Service for your pet'],
-  ])('%s', async (_case, name, tileName, title) => {
+  ])('%s', async (label, name, tileName, title) => {
     const pet = { id: 5, ...(name === undefined ? {} : { name }) };
     await openBooking({ profile: { client: { id: 12 }, pets: [pet] } });
     const exact = { normalizer: (text: string) => text };
@@ -282,7 +282,7 @@ describe('BookAppointmentPage: the pets', () => {
     ['one year old tomorrow', '2025-03-08', '11 mo old'],
     ['ten days old', '2026-02-25', 'newborn'],
     ['born after today', '2026-04-01', 'newborn'],
-  ])('shows the age of a pet %s', async (_case, dob, age) => {
+  ])('shows the age of a pet %s', async (label, dob, age) => {
     await openBooking({ profile: { pets: [{ id: 5, name: 'Rex', dob }] } });
     expect(within(button('Rex')).getByText(age)).toBeOnTheScreen();
   });
@@ -295,7 +295,7 @@ describe('BookAppointmentPage: the pets', () => {
   it.each([
     ['a server path behind the server origin', rex, `${serverOrigin}/media/p5.jpg`],
     ['an http address unchanged', luna, 'https://img.example/luna.jpg'],
-  ])('loads a photo from %s', async (_case, pet, uri) => {
+  ])('loads a photo from %s', async (label, pet, uri) => {
     await openBooking({ profile: { pets: [pet] } });
     const photo = within(button(pet.name.trim())).getByLabelText('Pet photo');
     expect(photo).toHaveProp('source', [{ uri }]);
@@ -304,7 +304,7 @@ describe('BookAppointmentPage: the pets', () => {
   it.each([
     ['has no photo', { id: 9, name: 'Milo' }],
     ['has a blank photo address', { id: 9, name: 'Milo', photo_url: '  ' }],
-  ])('shows the two dogs for a pet that %s', async (_case, pet) => {
+  ])('shows the two dogs for a pet that %s', async (label, pet) => {
     await openBooking({ profile: { pets: [pet] } });
     const tile = within(button('Milo'));
     expect(tile.getByLabelText('No photo')).toBeOnTheScreen();
@@ -469,7 +469,7 @@ describe('BookAppointmentPage: sending', () => {
   it.each([
     ['no client', { pets: [rex] }],
     ['a client without an id', { client: { fname: 'Maria' }, pets: [rex] }],
-  ])('with %s it says "Cannot submit" and sends nothing', async (_case, p) => {
+  ])('with %s it says "Cannot submit" and sends nothing', async (label, p) => {
     await openBooking({ profile: p });
     await press('Grooming');
     await sendBooking();

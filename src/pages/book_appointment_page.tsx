@@ -17,10 +17,10 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
   const { token, profile, initialPetId, resultKey } = route.params;
   const finish = usePageResult<void>(navigation, resultKey);
   const booking = useBooking({ token, profile, initialPetId, finish: () => finish() });
-  const focusedPet = booking._petById(booking._focusedPetId);
-  const focusedId = booking._focusedPetId;
+  const focusedPet = booking.petById(booking.focusedPetId);
+  const focusedId = booking.focusedPetId;
 
-  const _serviceStep = () => {
+  const serviceStep = () => {
     if (focusedPet === null || focusedId === null) return <EmptyServiceHint />;
     return (
       <>
@@ -29,7 +29,7 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
           title={`Select Service for ${petDisplayName(focusedPet, 'your pet')}`}
           trailing={
             <Pressable
-              onPress={booking._clearFocused}
+              onPress={booking.clearFocused}
               accessibilityRole="button"
               accessibilityLabel="Clear"
               hitSlop={12}
@@ -39,9 +39,9 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
           }
         />
         <ServiceList
-          selectedServiceId={booking._serviceByPet.get(focusedId)}
-          complaint={booking._complaintsByPet.get(focusedId)}
-          onTapService={(serviceId) => void booking._onTapService(focusedPet, serviceId)}
+          selectedServiceId={booking.serviceByPet.get(focusedId)}
+          complaint={booking.complaintsByPet.get(focusedId)}
+          onTapService={(serviceId) => void booking.onTapService(focusedPet, serviceId)}
         />
       </>
     );
@@ -54,30 +54,30 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
         <View>
           <StepHeader number={1} title="Select Pet" />
           <PetSelector
-            pets={booking._pets()}
+            pets={booking.pets()}
             focusedPetId={focusedId}
-            bookedPetIds={new Set(booking._serviceByPet.keys())}
-            onTapPet={booking._focusPet}
+            bookedPetIds={new Set(booking.serviceByPet.keys())}
+            onTapPet={booking.focusPet}
           />
         </View>
-        <View>{_serviceStep()}</View>
+        <View>{serviceStep()}</View>
         <View>
           <StepHeader number={3} title="Choose Date & Time" />
           <DateRow
-            windowStart={booking._windowStart}
-            selectedDate={booking._selectedDate}
+            windowStart={booking.windowStart}
+            selectedDate={booking.selectedDate}
             today={startOfDay(new Date())}
-            onPrevious={booking._previousDays}
-            onNext={booking._nextDays}
-            onSelect={booking._selectDate}
+            onPrevious={booking.previousDays}
+            onNext={booking.nextDays}
+            onSelect={booking.selectDate}
           />
-          <TimeGrid selectedTime={booking._selectedTime} onSelect={booking._selectTime} />
+          <TimeGrid selectedTime={booking.selectedTime} onSelect={booking.selectTime} />
         </View>
       </ScrollView>
       <ContinueButton
-        enabled={booking._canContinue}
-        submitting={booking._submitting}
-        onPress={() => void booking._onContinue()}
+        enabled={booking.canContinue}
+        submitting={booking.submitting}
+        onPress={() => void booking.onContinue()}
       />
     </SafeAreaView>
   );

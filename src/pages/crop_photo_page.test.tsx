@@ -161,7 +161,7 @@ describe('CropPhotoPage', () => {
   it.each([
     ['the cut', () => crop.mockRejectedValueOnce(new Error('decode failed'))],
     ['the re-encoding', () => reencode.mockRejectedValueOnce(new Error('worker stopped'))],
-  ])('says so when %s fails, then lets the client try again', async (_case, fail) => {
+  ])('says so when %s fails, then lets the client try again', async (label, fail) => {
     fail();
     await openCropPage();
     await press('Save');

@@ -24,16 +24,16 @@ export function CropPhotoPage({ navigation, route }: ScreenProps<'CropPhoto'>) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <CropHeader busy={crop._busy} onCancel={crop._onCancel} onSave={crop._onSave} />
+      <CropHeader busy={crop.busy} onCancel={crop.onCancel} onSave={crop.onSave} />
       <View style={styles.guidance}>
         <Text style={styles.lead}>Drag, zoom, and adjust the image</Text>
         <Text style={styles.hint}>Make sure your pet&apos;s face is clearly visible</Text>
       </View>
       <CropArea
         imageBytes={imageBytes}
-        controller={crop._cropController}
-        onCropped={(png) => void crop._onCropped(png)}
-        onError={(error) => void crop._onCropFailed(error)}
+        controller={crop.cropController}
+        onCropped={(png) => void crop.onCropped(png)}
+        onError={(error) => void crop.onCropFailed(error)}
       />
       <TipsCard />
     </SafeAreaView>

@@ -101,7 +101,7 @@ describe('HomePage loading the profile', () => {
     ['no has_password entry', { username: 'alex' }],
     ['has_password given as 1', { username: 'alex', has_password: 1 }],
     ['no username entry', { has_password: true }],
-  ])('offers the setup form under the app title for %s', async (_case, userRecord) => {
+  ])('offers the setup form under the app title for %s', async (label, userRecord) => {
     me.mockResolvedValue({ ...finishedProfile, user: { id: 9, ...userRecord } });
     await renderHome();
     expect(await screen.findByText('One last step')).toBeOnTheScreen();
@@ -119,7 +119,7 @@ describe('HomePage loading the profile', () => {
     ['a server message', new ApiException('Clinic server is down.', 503), 'Clinic server is down.'],
     ['an empty message', new ApiException('', 500), 'Something went wrong.'],
     ['a transport failure', new ApiException('Request timed out.'), 'Request timed out.'],
-  ])('shows the error screen with %s', async (_case, failure, shown) => {
+  ])('shows the error screen with %s', async (label, failure, shown) => {
     me.mockRejectedValue(failure);
     await renderHome();
     expect(await screen.findByText(shown)).toBeOnTheScreen();

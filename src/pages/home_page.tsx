@@ -20,22 +20,22 @@ import { usePetPhoto } from './home/use_pet_photo';
  */
 export function HomePage({ navigation }: ScreenProps<'Home'>) {
   const home = useHome(navigation);
-  const account = useAccountActions({ token: home._token, user: home.user, logout: home._logout });
+  const account = useAccountActions({ token: home.token, user: home.user, logout: home.logout });
   const visits = useAppointmentActions({
-    token: home._token,
+    token: home.token,
     isMounted: home.isMounted,
     replaceAppointments: home.replaceAppointments,
   });
   const photo = usePetPhoto({
-    token: home._token,
-    refresh: () => home._refresh(),
+    token: home.token,
+    refresh: () => home.refresh(),
     isMounted: home.isMounted,
     navigation,
-    uploadingPhoto: home._uploadingPhoto,
+    uploadingPhoto: home.uploadingPhoto,
     setUploadingPhoto: home.setUploadingPhoto,
   });
 
-  if (home._loading) {
+  if (home.loading) {
     return (
       <View style={styles.centred}>
         <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
@@ -45,12 +45,12 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
     );
   }
 
-  if (home._error !== null) {
+  if (home.error !== null) {
     return (
       <HomeErrorView
-        message={home._error}
-        onRetry={() => void home._refresh()}
-        onLogout={() => void home._logout()}
+        message={home.error}
+        onRetry={() => void home.refresh()}
+        onLogout={() => void home.logout()}
       />
     );
   }
@@ -60,7 +60,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
       <HomeHeader
         needsSetup={home.needsSetup}
         onAccountChoice={(value) =>
-          void (value === 'logout' ? account._confirmLogout() : account._confirmDeleteAccount())
+          void (value === 'logout' ? account.confirmLogout() : account.confirmDeleteAccount())
         }
       />
       <View style={styles.body}>
@@ -68,28 +68,28 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
           <SetupAccountForm
             // Each full reload starts a new form, even when the answer comes back at once.
             key={home.loadRound}
-            token={home._token ?? ''}
-            onDone={() => home._refresh()}
+            token={home.token ?? ''}
+            onDone={() => home.refresh()}
           />
         ) : (
           <HomeContent
-            profile={home._profile}
+            profile={home.profile}
             user={home.user}
             client={home.client}
             pets={home.pets}
             currentPet={home.currentPet}
             currentPetName={home.currentPetName}
-            petIndex={home._petIndex}
+            petIndex={home.petIndex}
             onSelectPet={home.setPetIndex}
-            onOpenPet={(pet) => openPetView(navigation, home._token, pet)}
+            onOpenPet={(pet) => openPetView(navigation, home.token, pet)}
             onTapPhoto={(pet) => void photo.onTapPhoto(pet)}
             uploadingPhoto={photo.uploadingPhoto}
-            onPullToRefresh={() => home._refresh({ showSpinner: false })}
-            token={home._token}
+            onPullToRefresh={() => home.refresh({ showSpinner: false })}
+            token={home.token}
             appointments={home.appointments}
-            onCancelAppt={visits._cancelAppt}
-            onReschedAppt={visits._reschedAppt}
-            onBookingClosed={() => void home._refresh()}
+            onCancelAppt={visits.cancelAppt}
+            onReschedAppt={visits.reschedAppt}
+            onBookingClosed={() => void home.refresh()}
           />
         )}
       </View>

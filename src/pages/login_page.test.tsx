@@ -174,7 +174,7 @@ describe('LoginPage', () => {
           message: 'Enter the code we sent to your phone.',
         },
       ],
-    ])('%s', async (_case, { mode, fill, submit, title, message }) => {
+    ])('%s', async (label, { mode, fill, submit, title, message }) => {
       await renderApp('Login');
       if (mode === 'activate') await openActivate();
       if (mode === 'confirmOtp') await reachOtpForm();
@@ -281,7 +281,7 @@ describe('LoginPage', () => {
           },
         },
       ],
-    ])('%s', async (_case, { arrange, submit, title, after }) => {
+    ])('%s', async (label, { arrange, submit, title, after }) => {
       await renderApp('Login');
       await arrange();
       await press(submit);
@@ -315,7 +315,7 @@ describe('LoginPage', () => {
     ['verification', 'an empty token', { access_token: '' }],
   ] as [string, string, JsonObject][])(
     'a %s answer with %s fails without storing anything',
-    async (flow, _case, answer) => {
+    async (flow, label, answer) => {
       await renderApp('Login');
       if (flow === 'sign-in') {
         login.mockResolvedValue(answer);
@@ -407,7 +407,7 @@ describe('LoginPage', () => {
     ['a mobile_number that is not a text', { mobile_number: 5550100002 }, '5550100002'],
   ] as [string, JsonObject, string][])(
     'an activation answer with %s sets the number used for verify and resend',
-    async (_case, answer, number) => {
+    async (label, answer, number) => {
       activateInitial.mockResolvedValue(answer);
       await renderApp('Login');
       await reachOtpForm('  5550100002 ', ' Alex ', 'Rivera  ');
@@ -449,7 +449,7 @@ describe('LoginPage', () => {
     ['six digits with spaces and dashes', '12 34-56', '123456'],
     ['eight digits', '12345678', '123456'],
     ['letters among digits', 'a1b2c3', '123'],
-  ])('the OTP field keeps only digits when pasting %s', async (_case, pasted, kept) => {
+  ])('the OTP field keeps only digits when pasting %s', async (label, pasted, kept) => {
     await renderApp('Login');
     await reachOtpForm();
     await user.paste(field('6-digit OTP'), pasted);
@@ -474,7 +474,7 @@ describe('LoginPage', () => {
       },
       'tok-otp',
     ],
-  ])('after %s the home page is the only page', async (_case, act_, token) => {
+  ])('after %s the home page is the only page', async (label, act_, token) => {
     await renderApp('Login');
     await act_();
     await expectHomeShown(token);
@@ -509,7 +509,7 @@ describe('LoginPage', () => {
         (p: ReturnType<typeof deferred<JsonObject>>) =>
           p.reject(new ApiException('Incorrect username or password.', 401)),
       ],
-    ])('when the sign-in %s', async (_case, finish) => {
+    ])('when the sign-in %s', async (label, finish) => {
       const errors = jest.spyOn(console, 'error');
       const pending = deferred<JsonObject>();
       login.mockReturnValue(pending.promise);

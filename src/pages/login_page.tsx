@@ -6,18 +6,18 @@ import type { ScreenProps } from '../navigation';
 import { colors, fontFamily } from '../theme';
 import { BrandHeadline } from '../widgets/brand_headline';
 import { FormArea } from './login/form_area';
-import { _activateForm, _confirmOtpForm, _signInForm } from './login/login_forms';
-import { _confirmOtpBackLink, _switchLinks } from './login/login_links';
-import { _Mode, _subtitle, useLogin, type LoginState } from './login/use_login';
+import { activateForm, confirmOtpForm, signInForm } from './login/login_forms';
+import { confirmOtpBackLink, switchLinks } from './login/login_links';
+import { Mode, subtitle, useLogin, type LoginState } from './login/use_login';
 
-function _formFor(mode: _Mode, login: LoginState) {
+function formFor(mode: Mode, login: LoginState) {
   switch (mode) {
-    case _Mode.signIn:
-      return _signInForm(login);
-    case _Mode.activate:
-      return _activateForm(login);
-    case _Mode.confirmOtp:
-      return _confirmOtpForm(login);
+    case Mode.signIn:
+      return signInForm(login);
+    case Mode.activate:
+      return activateForm(login);
+    case Mode.confirmOtp:
+      return confirmOtpForm(login);
   }
 }
 
@@ -38,9 +38,9 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
           accessibilityLabel="Tarvik Vet logo"
         />
         <BrandHeadline style={styles.headline} asHeader />
-        <Text style={styles.subtitle}>{_subtitle(login._mode, login._activationPhone)}</Text>
-        <FormArea activeKey={login._mode} renderForm={(mode) => _formFor(mode, login)} />
-        {login._mode === _Mode.confirmOtp ? _confirmOtpBackLink(login) : _switchLinks(login)}
+        <Text style={styles.subtitle}>{subtitle(login.mode, login.activationPhone)}</Text>
+        <FormArea activeKey={login.mode} renderForm={(mode) => formFor(mode, login)} />
+        {login.mode === Mode.confirmOtp ? confirmOtpBackLink(login) : switchLinks(login)}
         <Image
           source={images.twoDogs}
           style={styles.bottomPets}

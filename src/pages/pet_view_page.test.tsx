@@ -154,7 +154,7 @@ describe('PetViewPage loading', () => {
         'a failure',
         (d: ReturnType<typeof deferred<JsonObject>>) => d.reject(new ApiException('Gone.')),
       ],
-    ])('drops %s that arrives afterwards', async (_case, settle) => {
+    ])('drops %s that arrives afterwards', async (label, settle) => {
       const pending = deferred<JsonObject>();
       get.mockReturnValueOnce(pending.promise);
       await renderWithProviders(
@@ -196,7 +196,7 @@ describe('PetViewPage hero card', () => {
     ['missing', undefined, 'Pet'],
     ['with blanks around it', '  Rex  ', 'Rex'],
     ['only blanks', '   ', ''],
-  ])('shows a name that is %s', async (_case, name, shown) => {
+  ])('shows a name that is %s', async (label, name, shown) => {
     await showPet({ name });
     expect(screen.getByRole('header', { name: shown })).toBeOnTheScreen();
   });
@@ -220,7 +220,7 @@ describe('PetViewPage hero card', () => {
     ['one year just before the second birthday', { dob: '2022-04-06' }, 'Beagle  •  1 yr old'],
     ['no age for a date of birth that is no date', { dob: 'soon' }, 'Beagle'],
     ['months under a year', { dob: '2023-03-06' }, 'Beagle  •  11 mo old'],
-  ])('joins the subtitle from %s', async (_case, fields, subtitle) => {
+  ])('joins the subtitle from %s', async (label, fields, subtitle) => {
     await showPet(fields);
     expect(screen.getByText(subtitle)).toBeOnTheScreen();
   });
@@ -364,7 +364,7 @@ describe('PetViewPage history', () => {
     ['item_sub_type 2', 2, 'Vaccine History'],
     ['item_sub_type "1" as text', '1', 'Vaccine History'],
     ['item_sub_type 1', 1, 'Deworming History'],
-  ])('lists entries with %s under %s', async (_case, subType, section) => {
+  ])('lists entries with %s under %s', async (label, subType, section) => {
     const cards = entries(5, 'Dose', 0).map((e) => record({ ...e, item_sub_type: subType }));
     await showPet({ vetcards: cards });
     expect(screen.getByHintText(`Shows all ${section} entries`)).toBeOnTheScreen();
@@ -384,7 +384,7 @@ describe('PetViewPage history', () => {
       'Nov 19, 2023',
     ],
     ['a text that is no ISO date', '20/11/2023', 'Completed', '20/11/2023'],
-  ])('shows signed_on as %s', async (_case, signedOn, status, date) => {
+  ])('shows signed_on as %s', async (label, signedOn, status, date) => {
     await showPet({ vetcards: [record({ item_name: 'Rabies', signed_on: signedOn })] });
     expect(screen.getByText(status)).toBeOnTheScreen();
     if (date !== null) expect(screen.getByText(date)).toBeOnTheScreen();

@@ -15,41 +15,41 @@ import { usePetView } from './pet_view/use_pet_view';
 export function PetViewPage({ navigation, route }: ScreenProps<'PetView'>) {
   const { token, petId } = route.params;
   const view = usePetView(petId, token);
-  const { _loading, _error, _pet, _load } = view;
+  const { loading, error, pet, load } = view;
 
-  const _heroCard = (pet: NonNullable<typeof _pet>) => <HeroCard pet={pet} />;
+  const heroCard = (pet: NonNullable<typeof view.pet>) => <HeroCard pet={pet} />;
 
-  const _historyContent = (pet: NonNullable<typeof _pet>) => (
+  const historyContent = (pet: NonNullable<typeof view.pet>) => (
     <HistoryContent
       pet={pet}
-      showAllVaccines={view._showAllVaccines}
-      showAllDeworming={view._showAllDeworming}
+      showAllVaccines={view.showAllVaccines}
+      showAllDeworming={view.showAllDeworming}
       onToggleVaccines={view.toggleVaccines}
       onToggleDeworming={view.toggleDeworming}
     />
   );
 
-  const _errorState = (message: string) => (
-    <ErrorState message={message} onRetry={() => void _load()} />
+  const errorState = (message: string) => (
+    <ErrorState message={message} onRetry={() => void load()} />
   );
 
   const body = () => {
-    if (_loading) {
+    if (loading) {
       return (
         <View style={styles.centre}>
           <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Loading" />
         </View>
       );
     }
-    if (_error === null && _pet !== null) {
+    if (error === null && pet !== null) {
       return (
-        <PullToRefresh onRefresh={_load} contentContainerStyle={styles.list} testID="pet-view-list">
-          {_heroCard(_pet)}
-          {_historyContent(_pet)}
+        <PullToRefresh onRefresh={load} contentContainerStyle={styles.list} testID="pet-view-list">
+          {heroCard(pet)}
+          {historyContent(pet)}
         </PullToRefresh>
       );
     }
-    return _errorState(_error ?? '');
+    return errorState(error ?? '');
   };
 
   return (

@@ -45,7 +45,7 @@ describe('SplashPage', () => {
   it.each([
     ['no stored token', null, "Welcome back! Please sign in to access your pet's care."],
     ['a stored token', 'tok-1', 'One last step'],
-  ])('with %s it replaces itself by the right page', async (_case, token, text) => {
+  ])('with %s it replaces itself by the right page', async (label, token, text) => {
     loadToken.mockResolvedValue(token);
     await renderApp();
     await advance(2100);

@@ -27,9 +27,9 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
     // The token is read only once the bar is full, so the brand shows for the whole
     // two seconds however fast the store answers.
     animation.start(({ finished }) => {
-      if (finished && isMounted()) void _onProgressCompleted();
+      if (finished && isMounted()) void onProgressCompleted();
     });
-    async function _onProgressCompleted() {
+    async function onProgressCompleted() {
       const token = await AuthStorage.loadToken();
       if (!isMounted()) return;
       replaceTop(navigation, token === null ? 'Login' : 'Home');

@@ -7,7 +7,7 @@ describe('scaledToFit', () => {
     ['a huge square', 6000, 6000, { width: 2400, height: 2400 }],
     ['a strip, whose short side stays at least one pixel', 100000, 10, { width: 2400, height: 1 }],
     ['one side just over', 2401, 1001, { width: 2400, height: 1001 }],
-  ])('scales %s down to fit with its ratio', (_case, width, height, expected) => {
+  ])('scales %s down to fit with its ratio', (label, width, height, expected) => {
     expect(scaledToFit({ width, height }, PICK_MAX_SIDE)).toEqual(expected);
   });
 

@@ -41,7 +41,7 @@ describe('ComplaintsDialog', () => {
     ['Save with only blanks gives an empty text', '   ', 'Save', ''],
     ['Cancel gives nothing', 'Not eating', 'Cancel', undefined],
     ['a tap outside gives nothing', 'Not eating', 'Close modal', undefined],
-  ])('%s', async (_case, typed, closeWith, expected) => {
+  ])('%s', async (label, typed, closeWith, expected) => {
     const user = userEvent.setup();
     const dialog = await openDialog();
     if (typed !== '') await user.type(field(), typed);

@@ -16,7 +16,7 @@ type ComplaintsDialogProps = {
 
 /** The check-up complaint of one pet, typed for the vet to read before the visit. */
 export function ComplaintsDialog({ petName, initialText, close }: ComplaintsDialogProps) {
-  const [_text, setText] = useState(initialText ?? '');
+  const [text, setText] = useState(initialText ?? '');
   const [focused, setFocused] = useState(false);
 
   return (
@@ -27,7 +27,7 @@ export function ComplaintsDialog({ petName, initialText, close }: ComplaintsDial
           Describe any symptoms or complaints so the vet can prepare.
         </Text>
         <TextInput
-          value={_text}
+          value={text}
           onChangeText={setText}
           placeholder={HINT}
           placeholderTextColor={colors.textSecondary}
@@ -44,14 +44,14 @@ export function ComplaintsDialog({ petName, initialText, close }: ComplaintsDial
         />
         <PlainText
           style={styles.counter}
-          accessibilityLabel={`${_text.length} of ${COMPLAINTS_MAX_LENGTH} characters`}
+          accessibilityLabel={`${text.length} of ${COMPLAINTS_MAX_LENGTH} characters`}
         >
-          {`${_text.length}/${COMPLAINTS_MAX_LENGTH}`}
+          {`${text.length}/${COMPLAINTS_MAX_LENGTH}`}
         </PlainText>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close()}>Cancel</Button>
-        <Button mode="contained" onPress={() => close(_text.trim())}>
+        <Button mode="contained" onPress={() => close(text.trim())}>
           Save
         </Button>
       </Dialog.Actions>

@@ -85,7 +85,7 @@ describe('SetupAccountForm', () => {
     ['5 matching characters', 'alex', 'abcde', 'abcde', 'Password too short'],
   ])(
     'with %s it says so in a dialog and sends nothing',
-    async (_case, name, password, confirm, title) => {
+    async (label, name, password, confirm, title) => {
       await renderForm();
       await fill(name, password, confirm);
       await user.press(finishButton());
@@ -111,7 +111,7 @@ describe('SetupAccountForm', () => {
     ['three emoji', '🐶🐶🐶'],
   ])(
     'sends a password of %s as typed with the trimmed username, then awaits onDone',
-    async (_case, password) => {
+    async (label, password) => {
       const done = deferred<void>();
       const onDone = jest.fn(() => done.promise);
       await renderForm(onDone);
@@ -184,7 +184,7 @@ describe('SetupAccountForm', () => {
 
     let thrown: unknown;
     await act(async () => {
-      await result.current._submit().catch((e: unknown) => {
+      await result.current.submit().catch((e: unknown) => {
         thrown = e;
       });
     });
@@ -215,7 +215,7 @@ describe('SetupAccountForm', () => {
   it.each([
     ['accepted', (d: ReturnType<typeof deferred<object>>) => d.resolve({})],
     ['refused', (d: ReturnType<typeof deferred<object>>) => d.reject(new ApiException('No.', 400))],
-  ])('does nothing once closed while the request is pending (%s)', async (_case, settle) => {
+  ])('does nothing once closed while the request is pending (%s)', async (label, settle) => {
     const request = deferred<object>();
     setupAccount.mockReturnValue(request.promise as ReturnType<AuthApi['setupAccount']>);
     const onDone = await renderForm();

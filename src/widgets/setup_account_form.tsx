@@ -51,21 +51,21 @@ export function SetupAccountForm({ token, onDone }: SetupAccountFormProps) {
       </Text>
 
       <View style={styles.fields}>
-        {_field(form.username, 'Username', 'person-outline', { onChanged: form.setUsername })}
-        {_field(form.newPassword, 'New password', 'lock-outline', {
+        {field(form.username, 'Username', 'person-outline', { onChanged: form.setUsername })}
+        {field(form.newPassword, 'New password', 'lock-outline', {
           password: true,
           obscure: !form.showNewPassword,
           errored: form.mismatch,
           onChanged: form.onNewPasswordChanged,
-          suffix: _visibilityToggle(form.toggleNewPassword, form.showNewPassword, 'new password'),
+          suffix: visibilityToggle(form.toggleNewPassword, form.showNewPassword, 'new password'),
         })}
-        {_field(form.confirmPassword, 'Confirm password', 'lock-outline', {
+        {field(form.confirmPassword, 'Confirm password', 'lock-outline', {
           password: true,
           obscure: !form.showConfirmPassword,
           errored: form.mismatch,
           errorText: form.mismatch ? "Passwords don't match" : undefined,
           onChanged: form.onConfirmPasswordChanged,
-          suffix: _visibilityToggle(
+          suffix: visibilityToggle(
             form.toggleConfirmPassword,
             form.showConfirmPassword,
             'password confirmation',
@@ -75,7 +75,7 @@ export function SetupAccountForm({ token, onDone }: SetupAccountFormProps) {
 
       <Pressable
         style={[styles.button, form.busy && styles.buttonBusy]}
-        onPress={() => void form._submit()}
+        onPress={() => void form.submit()}
         disabled={form.busy}
         accessibilityRole="button"
         accessibilityLabel="Finish Setup"
@@ -105,7 +105,7 @@ type FieldOptions = {
   suffix?: SetupFieldProps['suffix'];
 };
 
-function _field(
+function field(
   value: string,
   hint: string,
   icon: SetupFieldProps['icon'],
@@ -134,7 +134,7 @@ function _field(
 }
 
 /** The eye at the end of a password field; `what` names the field for screen readers. */
-function _visibilityToggle(onPress: () => void, shown: boolean, what: string) {
+function visibilityToggle(onPress: () => void, shown: boolean, what: string) {
   return (
     <Pressable
       onPress={onPress}

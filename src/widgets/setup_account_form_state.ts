@@ -21,26 +21,26 @@ export function useSetupAccountForm(token: string, onDone: () => Promise<void>) 
   // Also read synchronously, so a second tap before the next render starts nothing.
   const busyRef = useRef(false);
 
-  const _setBusy = (value: boolean) => {
+  const markBusy = (value: boolean) => {
     busyRef.current = value;
     setBusy(value);
   };
 
-  const _clearMismatchIfSet = (_text: string) => {
+  const clearMismatchIfSet = (_text: string) => {
     if (mismatch) setMismatch(false);
   };
 
   const onNewPasswordChanged = (text: string) => {
     setNewPassword(text);
-    _clearMismatchIfSet(text);
+    clearMismatchIfSet(text);
   };
 
   const onConfirmPasswordChanged = (text: string) => {
     setConfirmPassword(text);
-    _clearMismatchIfSet(text);
+    clearMismatchIfSet(text);
   };
 
-  const _submit = async () => {
+  const submit = async () => {
     if (busyRef.current) return;
     // Usernames lose surrounding blanks; passwords are taken exactly as typed.
     const name = username.trim();
@@ -65,7 +65,7 @@ export function useSetupAccountForm(token: string, onDone: () => Promise<void>) 
       return;
     }
 
-    _setBusy(true);
+    markBusy(true);
     try {
       await new AuthApi(new ApiClient(apiBaseUrl)).setupAccount(name, password, token);
       if (!isMounted()) return;
@@ -75,7 +75,7 @@ export function useSetupAccountForm(token: string, onDone: () => Promise<void>) 
       if (!(e instanceof ApiException)) throw e;
       if (isMounted()) await showInfoDialog('Setup failed', e.message);
     } finally {
-      if (isMounted()) _setBusy(false);
+      if (isMounted()) markBusy(false);
     }
   };
 
@@ -92,6 +92,6 @@ export function useSetupAccountForm(token: string, onDone: () => Promise<void>) 
     toggleConfirmPassword: () => setShowConfirmPassword((shown) => !shown),
     busy,
     mismatch,
-    _submit,
+    submit,
   };
 }

@@ -86,7 +86,7 @@ describe('SwipeActions', () => {
     ['a drag right past 0 stops there', [{ path: [10, 100, 20], velocityX: 0 }], true],
     ['from open, a drag right of 60 stays open', [open, { path: [10, 60], velocityX: 0 }], true],
     ['from open, a drag right of 90 closes', [open, { path: [10, 90], velocityX: 0 }], false],
-  ])('%s', async (_case, drags, expectedOpen) => {
+  ])('%s', async (label, drags, expectedOpen) => {
     await renderRow();
     expect(isOpen()).toBe(false);
     for (const d of drags) await drag(d);

@@ -86,8 +86,8 @@ export function SwipeActions({
   accessibilityLabel,
   testID,
 }: SwipeActionsProps) {
-  const _maxReveal = actions.length * ACTION_WIDTH;
-  const [_dx, setDxState] = useState(0);
+  const maxReveal = actions.length * ACTION_WIDTH;
+  const [dragOffset, setDxState] = useState(0);
   // Gesture callbacks outlive a render; they read the offset from here.
   const dxRef = useRef(0);
   const lastTranslationX = useRef(0);
@@ -99,7 +99,7 @@ export function SwipeActions({
 
   // Without actions there is nothing to uncover: the row is never open, whatever the
   // offset (0 ≤ 1 − 0 would otherwise count as open and swallow every tap on the content).
-  const _isOpen = _maxReveal > 0 && _dx <= 1 - _maxReveal;
+  const isOpen = maxReveal > 0 && dragOffset <= 1 - maxReveal;
 
   // The buttons are drawn from the first time the row moves and stay for the rest of its
   // life (they must still show while it slides shut). A closed row covers them entirely,
@@ -111,40 +111,40 @@ export function SwipeActions({
     setDxState(next);
     if (next !== 0) setRevealed(true);
   }, []);
-  const _open = useCallback(() => setDx(-_maxReveal), [setDx, _maxReveal]);
-  const _close = useCallback(() => setDx(0), [setDx]);
+  const open = useCallback(() => setDx(-maxReveal), [setDx, maxReveal]);
+  const close = useCallback(() => setDx(0), [setDx]);
 
   // The offset the content was last sent towards. A row is created at rest, so the first
   // run has nothing to animate: a long list would otherwise start one animation per row.
   const target = useRef(0);
   useEffect(() => {
-    if (_dx === target.current) return undefined;
-    target.current = _dx;
+    if (dragOffset === target.current) return undefined;
+    target.current = dragOffset;
     const settle = Animated.timing(offset, {
-      toValue: _dx,
+      toValue: dragOffset,
       duration: SETTLE_MS,
       easing: EASE_OUT,
       useNativeDriver,
     });
     settle.start();
     return () => settle.stop();
-  }, [_dx, offset]);
+  }, [dragOffset, offset]);
 
   const pan = useMemo(() => {
     // Translation counts from where the finger went down, so the content keeps up with
     // the finger including the few pixels before the drag took hold.
-    const _onDragUpdate = (translationX: number) => {
+    const onDragUpdate = (translationX: number) => {
       const delta = translationX - lastTranslationX.current;
       lastTranslationX.current = translationX;
-      setDx(clamp(dxRef.current + delta, -_maxReveal, 0));
+      setDx(clamp(dxRef.current + delta, -maxReveal, 0));
     };
-    const _onDragEnd = (velocityX: number) => {
-      if (velocityX < OPEN_VELOCITY || dxRef.current < -_maxReveal / 2) _open();
-      else _close();
+    const onDragEnd = (velocityX: number) => {
+      if (velocityX < OPEN_VELOCITY || dxRef.current < -maxReveal / 2) open();
+      else close();
     };
     const gesture = Gesture.Pan()
       .runOnJS(true)
-      .enabled(_maxReveal > 0)
+      .enabled(maxReveal > 0)
       .activeOffsetX(ACTIVE_OFFSET_X)
       .failOffsetY(FAIL_OFFSET_Y)
       .onBegin(() => {
@@ -152,10 +152,10 @@ export function SwipeActions({
       })
       .onStart((e) => {
         dragging.current = true;
-        _onDragUpdate(e.translationX);
+        onDragUpdate(e.translationX);
       })
-      .onUpdate((e) => _onDragUpdate(e.translationX))
-      .onEnd((e) => _onDragEnd(e.velocityX))
+      .onUpdate((e) => onDragUpdate(e.translationX))
+      .onEnd((e) => onDragEnd(e.velocityX))
       .onFinalize(() => {
         // The browser's click for this pointer comes right after; let it pass first.
         setTimeout(() => {
@@ -163,16 +163,16 @@ export function SwipeActions({
         }, 0);
       });
     return testID === undefined ? gesture : gesture.withTestId(testID);
-  }, [_maxReveal, _open, _close, setDx, testID]);
+  }, [maxReveal, open, close, setDx, testID]);
 
   useSwallowClickAfterDrag(frontRef, dragging);
 
   const runAction = useCallback(
     (action: SwipeAction) => {
-      _close();
+      close();
       action.onTap();
     },
-    [_close],
+    [close],
   );
 
   const accessibilityActions = useMemo(
@@ -185,13 +185,13 @@ export function SwipeActions({
   };
 
   const onKeyDown = (event: KeyEvent) => {
-    if (_maxReveal === 0) return;
+    if (maxReveal === 0) return;
     if (event.key === 'ArrowLeft') {
       event.preventDefault();
-      _open();
+      open();
     } else if ((event.key === 'ArrowRight' || event.key === 'Escape') && dxRef.current !== 0) {
       event.preventDefault();
-      _close();
+      close();
       // The focused button is about to leave the tab order; keep focus on the row.
       rowRef.current?.focus();
     }
@@ -207,19 +207,19 @@ export function SwipeActions({
       accessibilityLabel={accessibilityLabel}
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={onAccessibilityAction}
-      focusable={Platform.OS === 'web' && _maxReveal > 0}
+      focusable={Platform.OS === 'web' && maxReveal > 0}
       testID={testID}
       {...keyboard}
     >
       {revealed ? (
         <View
           style={styles.back}
-          aria-hidden={!_isOpen}
-          accessibilityElementsHidden={!_isOpen}
-          importantForAccessibility={_isOpen ? 'auto' : 'no-hide-descendants'}
+          aria-hidden={!isOpen}
+          accessibilityElementsHidden={!isOpen}
+          importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
         >
           {actions.map((action, i) =>
-            _actionButton(action, _isOpen, () => runAction(action), `${i}:${action.label}`),
+            actionButton(action, isOpen, () => runAction(action), `${i}:${action.label}`),
           )}
         </View>
       ) : null}
@@ -232,11 +232,11 @@ export function SwipeActions({
           {/* While open the content takes no taps of its own: a tap anywhere on it closes
               the row. While closed, taps go through to the content. */}
           <Pressable
-            onPress={_close}
-            disabled={!_isOpen}
+            onPress={close}
+            disabled={!isOpen}
             accessible={false}
             focusable={false}
-            pointerEvents={_isOpen ? 'box-only' : 'box-none'}
+            pointerEvents={isOpen ? 'box-only' : 'box-none'}
           >
             {child ?? children}
           </Pressable>
@@ -270,7 +270,7 @@ function useSwallowClickAfterDrag(
   }, [frontRef, dragging]);
 }
 
-function _actionButton(action: SwipeAction, reachable: boolean, onPress: () => void, key: string) {
+function actionButton(action: SwipeAction, reachable: boolean, onPress: () => void, key: string) {
   return (
     <TouchableRipple
       key={key}

@@ -62,7 +62,7 @@ export function PetSelector({ pets, focusedPetId, bookedPetIds, onTapPet }: PetS
 }
 
 /** The age line of a tile; "" (no line) without a date of birth. */
-export function _formatAge(dob: unknown, now: Date = new Date()): string {
+export function formatAge(dob: unknown, now: Date = new Date()): string {
   return ageText(dob, now);
 }
 
@@ -76,7 +76,7 @@ type PetTileProps = {
 export function PetTile({ pet, focused, booked, onPress }: PetTileProps) {
   const name = petDisplayName(pet, 'Pet');
   const breed = readTrimmed(readObject(pet, 'breed'), 'name') ?? '';
-  const age = _formatAge(readValue(pet, 'dob'));
+  const age = formatAge(readValue(pet, 'dob'));
   const tappable = readInt(pet, 'id') !== null;
 
   return (

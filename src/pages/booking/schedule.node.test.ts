@@ -79,7 +79,7 @@ describe('schedule', () => {
   it.each([
     ['a full page back', new Date(2026, 2, 17), new Date(2026, 2, 12)],
     ['back to today at most', new Date(2026, 2, 12), new Date(2026, 2, 9)],
-  ])('pages back %s', (_case, windowStart, expected) => {
+  ])('pages back %s', (label, windowStart, expected) => {
     expect(previousWindow(windowStart, new Date(2026, 2, 9))).toEqual(expected);
   });
 

@@ -20,7 +20,7 @@ export type Service = {
 };
 
 /** The services a client can book, in the order the cards are shown. */
-export const _serviceCatalog: readonly Service[] = [
+export const serviceCatalog: readonly Service[] = [
   {
     id: 'vacc_deworm',
     title: 'Vacc/Deworm',
@@ -48,7 +48,7 @@ export const _serviceCatalog: readonly Service[] = [
 ];
 
 /** The appointment type number the server keeps for each service. */
-export const _apptTypeByService: Readonly<Record<string, number>> = {
+export const apptTypeByService: Readonly<Record<string, number>> = {
   checkup: 1,
   vacc_deworm: 2,
   grooming: 3,

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily } from '../../theme';
-import { _serviceCatalog, type Service, type ServiceIcon } from './service_catalog';
+import { serviceCatalog, type Service, type ServiceIcon } from './service_catalog';
 
 type ServiceListProps = {
   /** The focused pet's service, if it is booked. */
@@ -16,7 +16,7 @@ type ServiceListProps = {
 export function ServiceList({ selectedServiceId, complaint, onTapService }: ServiceListProps) {
   return (
     <View style={styles.list}>
-      {_serviceCatalog.map((service) => (
+      {serviceCatalog.map((service) => (
         <ServiceCard
           key={service.id}
           service={service}

@@ -11,7 +11,7 @@ import { showComplaintsDialog } from '../../widgets/complaints_dialog';
 import { showConfirmDialog, showInfoDialog } from '../../widgets/info_dialog';
 import { showBookingSubmitted } from './booking_submitted_dialog';
 import { momentFor, nextWindow, previousWindow, startOfDay } from './schedule';
-import { _apptTypeByService } from './service_catalog';
+import { apptTypeByService } from './service_catalog';
 
 export type BookingArgs = {
   token: string;
@@ -22,14 +22,14 @@ export type BookingArgs = {
 };
 
 type BookingState = {
-  _focusedPetId: number | null;
+  focusedPetId: number | null;
   /** Pet id → service id. A Map keeps insertion order, which is the order pets are sent in. */
-  _serviceByPet: ReadonlyMap<number, string>;
-  _complaintsByPet: ReadonlyMap<number, string>;
-  _windowStart: Date;
-  _selectedDate: Date;
-  _selectedTime: string;
-  _submitting: boolean;
+  serviceByPet: ReadonlyMap<number, string>;
+  complaintsByPet: ReadonlyMap<number, string>;
+  windowStart: Date;
+  selectedDate: Date;
+  selectedTime: string;
+  submitting: boolean;
 };
 
 const REMINDER_TEXT =
@@ -43,13 +43,13 @@ export function petDisplayName(pet: unknown, missing: string): string {
 function initialState(initialPetId: number | null): BookingState {
   const today = startOfDay(new Date());
   return {
-    _focusedPetId: initialPetId,
-    _serviceByPet: new Map(),
-    _complaintsByPet: new Map(),
-    _windowStart: today,
-    _selectedDate: today,
-    _selectedTime: '10:00',
-    _submitting: false,
+    focusedPetId: initialPetId,
+    serviceByPet: new Map(),
+    complaintsByPet: new Map(),
+    windowStart: today,
+    selectedDate: today,
+    selectedTime: '10:00',
+    submitting: false,
   };
 }
 
@@ -81,52 +81,50 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
     [isMounted],
   );
 
-  const _pets = (): JsonObject[] => readObjectList(profile, 'pets');
+  const pets = (): JsonObject[] => readObjectList(profile, 'pets');
 
-  const _petById = (id: number | null): JsonObject | null =>
-    id === null ? null : (_pets().find((pet) => readInt(pet, 'id') === id) ?? null);
+  const petById = (id: number | null): JsonObject | null =>
+    id === null ? null : (pets().find((pet) => readInt(pet, 'id') === id) ?? null);
 
-  const _focusPet = (pet: JsonObject) => {
+  const focusPet = (pet: JsonObject) => {
     const id = readInt(pet, 'id');
-    if (id !== null) update(() => ({ _focusedPetId: id }));
+    if (id !== null) update(() => ({ focusedPetId: id }));
   };
 
-  const _onTapService = async (pet: JsonObject, serviceId: string) => {
+  const onTapService = async (pet: JsonObject, serviceId: string) => {
     const id = readInt(pet, 'id');
     if (id === null) return;
     if (serviceId === 'checkup') {
       const text = await showComplaintsDialog(
         petDisplayName(pet, 'your pet'),
-        latest.current._complaintsByPet.get(id),
+        latest.current.complaintsByPet.get(id),
       );
       if (!isMounted() || text === undefined) return;
       update((s) => ({
-        _serviceByPet: withEntry(s._serviceByPet, id, 'checkup'),
-        _complaintsByPet: withEntry(s._complaintsByPet, id, text),
+        serviceByPet: withEntry(s.serviceByPet, id, 'checkup'),
+        complaintsByPet: withEntry(s.complaintsByPet, id, text),
       }));
       return;
     }
     update((s) => ({
-      _serviceByPet: withEntry(s._serviceByPet, id, serviceId),
-      _complaintsByPet: withoutEntry(s._complaintsByPet, id),
+      serviceByPet: withEntry(s.serviceByPet, id, serviceId),
+      complaintsByPet: withoutEntry(s.complaintsByPet, id),
     }));
   };
 
   /** Takes the focused pet out of the booking; its complaint stays for a later check-up. */
-  const _clearFocused = () =>
+  const clearFocused = () =>
     update((s) =>
-      s._focusedPetId === null
-        ? {}
-        : { _serviceByPet: withoutEntry(s._serviceByPet, s._focusedPetId) },
+      s.focusedPetId === null ? {} : { serviceByPet: withoutEntry(s.serviceByPet, s.focusedPetId) },
     );
 
-  const _previousDays = () =>
-    update((s) => ({ _windowStart: previousWindow(s._windowStart, startOfDay(new Date())) }));
-  const _nextDays = () => update((s) => ({ _windowStart: nextWindow(s._windowStart) }));
-  const _selectDate = (day: Date) => update(() => ({ _selectedDate: startOfDay(day) }));
-  const _selectTime = (value: string) => update(() => ({ _selectedTime: value }));
+  const previousDays = () =>
+    update((s) => ({ windowStart: previousWindow(s.windowStart, startOfDay(new Date())) }));
+  const nextDays = () => update((s) => ({ windowStart: nextWindow(s.windowStart) }));
+  const selectDate = (day: Date) => update(() => ({ selectedDate: startOfDay(day) }));
+  const selectTime = (value: string) => update(() => ({ selectedTime: value }));
 
-  const _showArrivalReminder = () =>
+  const showArrivalReminder = () =>
     showConfirmDialog({
       title: 'Heads up',
       message: REMINDER_TEXT,
@@ -135,15 +133,15 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
       prominent: true,
     });
 
-  const _showSuccessAndExit = async () => {
-    await showBookingSubmitted(latest.current._serviceByPet.size);
+  const showSuccessAndExit = async () => {
+    await showBookingSubmitted(latest.current.serviceByPet.size);
     if (!isMounted()) return;
     // The busy state stays on: the page is leaving, and its button must not send again
     // while it goes.
     finish();
   };
 
-  const _submit = async () => {
+  const submit = async () => {
     const clientId = readInt(readObject(profile, 'client'), 'id');
     if (clientId === null) {
       await showInfoDialog(
@@ -153,21 +151,21 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
       return;
     }
     const choices = latest.current;
-    const { moment, noTime } = momentFor(choices._selectedDate, choices._selectedTime);
+    const { moment, noTime } = momentFor(choices.selectedDate, choices.selectedTime);
     const pets: BookedPet[] = [];
-    for (const [petId, serviceId] of choices._serviceByPet) {
-      const apptType = _apptTypeByService[serviceId];
+    for (const [petId, serviceId] of choices.serviceByPet) {
+      const apptType = apptTypeByService[serviceId];
       if (apptType === undefined) continue;
       pets.push({
         pet_id: petId,
         appt_type: apptType,
         recipient_id: 0,
-        details: choices._complaintsByPet.get(petId) ?? '',
+        details: choices.complaintsByPet.get(petId) ?? '',
       });
     }
     if (pets.length === 0) return;
 
-    update(() => ({ _submitting: true }));
+    update(() => ({ submitting: true }));
     try {
       await new AppointmentsApi(new ApiClient(apiBaseUrl)).add(
         clientId,
@@ -178,40 +176,40 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
       );
     } catch (e) {
       if (!(e instanceof ApiException)) {
-        update(() => ({ _submitting: false }));
+        update(() => ({ submitting: false }));
         throw e;
       }
       if (!isMounted()) return;
       await showInfoDialog('Could not book', e.message);
-      update(() => ({ _submitting: false }));
+      update(() => ({ submitting: false }));
       return;
     }
     if (!isMounted()) return;
-    await _showSuccessAndExit();
+    await showSuccessAndExit();
   };
 
-  const _canContinue = state._serviceByPet.size > 0 && !state._submitting;
+  const canContinue = state.serviceByPet.size > 0 && !state.submitting;
 
-  const _onContinue = async () => {
-    if (!_canContinue) return;
-    const confirmed = await _showArrivalReminder();
+  const onContinue = async () => {
+    if (!canContinue) return;
+    const confirmed = await showArrivalReminder();
     if (!confirmed || !isMounted()) return;
-    await _submit();
+    await submit();
   };
 
   return {
     ...state,
-    _pets,
-    _petById,
-    _focusPet,
-    _onTapService,
-    _clearFocused,
-    _previousDays,
-    _nextDays,
-    _selectDate,
-    _selectTime,
-    _canContinue,
-    _onContinue,
+    pets,
+    petById,
+    focusPet,
+    onTapService,
+    clearFocused,
+    previousDays,
+    nextDays,
+    selectDate,
+    selectTime,
+    canContinue,
+    onContinue,
   };
 }
 

@@ -12,7 +12,7 @@ const barStyle = (bar: Bar) => ({
   height: bar.height,
 });
 
-/** `_CornerBracket`: the white L that marks one corner of the crop frame. */
+/** The white L that marks one corner of the crop frame. */
 export function CornerBracket({ size, alignment }: CornerBracketProps) {
   const { horizontal, vertical } = cornerBracketBars(size, alignment);
   return (

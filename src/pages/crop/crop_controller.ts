@@ -1,7 +1,7 @@
 type Cutter = () => void;
 
 /**
- * `_cropController`: the page's handle on the crop control. The page asks for the cut through
+ * The page's handle on the crop control. The page asks for the cut through
  * it and does not wait; the control answers through its onCropped or onError.
  */
 export class CropController {

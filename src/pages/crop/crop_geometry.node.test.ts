@@ -33,7 +33,7 @@ describe('the initial frame', () => {
     ['wide', size(1200, 800), { x: 200, y: 0, width: 800, height: 800 }],
     ['portrait', size(800, 1200), { x: 0, y: 200, width: 800, height: 800 }],
     ['square', size(900, 900), { x: 0, y: 0, width: 900, height: 900 }],
-  ])('is the largest centred square of a %s image', (_case, image, expected) => {
+  ])('is the largest centred square of a %s image', (label, image, expected) => {
     expect(largestCentredSquare(image)).toEqual(expected);
     // Whatever the area's shape, the drawn frame cuts exactly that square.
     for (const area of [size(350, 420), size(600, 300), size(333, 333)]) {
@@ -146,7 +146,7 @@ describe('the cut after moving and zooming', () => {
       zoomImage(resizeFrame(start, 'bottomRight', -100, -100), 2, 100, 150),
       { x: 300, y: 100, width: 200, height: 200 },
     ],
-  ])('%s', (_case, view, rect) => {
+  ])('%s', (label, view, rect) => {
     expect(pixelRect(view)).toEqual(rect);
     expectFrameInside(view);
   });

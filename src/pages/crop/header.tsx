@@ -18,7 +18,7 @@ type IconButtonProps = {
   busy?: boolean;
 };
 
-/** `_iconButton`: a round icon button, or a small spinner in its place while busy. */
+/** A round icon button, or a small spinner in its place while busy. */
 function IconButton({ icon, action, tooltip, busy = false }: IconButtonProps) {
   return (
     <Tooltip title={tooltip}>
@@ -43,7 +43,7 @@ function IconButton({ icon, action, tooltip, busy = false }: IconButtonProps) {
 
 type CropHeaderProps = { busy: boolean; onCancel: () => void; onSave: () => void };
 
-/** `_header`: Cancel, the title, Save. Neither button acts while the photo is being cut. */
+/** Cancel, the title, Save. Neither button acts while the photo is being cut. */
 export function CropHeader({ busy, onCancel, onSave }: CropHeaderProps) {
   return (
     <View style={styles.bar}>

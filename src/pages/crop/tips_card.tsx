@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily } from '../../theme';
 
-/** `_tipsCard`: one piece of advice under the crop area. */
+/** One piece of advice under the crop area. */
 export function TipsCard() {
   return (
     <View style={styles.card}>

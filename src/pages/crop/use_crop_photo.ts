@@ -14,24 +14,24 @@ const CROP_FAILED_MESSAGE = 'The photo could not be cut out. Try again, or choos
  */
 export function useCropPhoto(finish: (result?: Uint8Array) => void) {
   const isMounted = useMounted();
-  const [_cropController] = useState(() => new CropController());
-  const [_busy, setBusy] = useState(false);
+  const [cropController] = useState(() => new CropController());
+  const [busy, setBusy] = useState(false);
   // Two taps within one frame both see the rendered flag as false; this one they do not.
   const busyNow = useRef(false);
 
-  const _onSave = () => {
+  const onSave = () => {
     if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
-    _cropController.crop();
+    cropController.crop();
   };
 
-  const _onCropped = async (png: Uint8Array) => {
+  const onCropped = async (png: Uint8Array) => {
     let jpeg: Uint8Array | null;
     try {
       jpeg = await reencodeAsJpeg(png);
     } catch (error) {
-      await _onCropFailed(error);
+      await onCropFailed(error);
       return;
     }
     if (!isMounted()) return;
@@ -40,7 +40,7 @@ export function useCropPhoto(finish: (result?: Uint8Array) => void) {
   };
 
   // A cut that fails leaves the client a way on: after the message, Save and Cancel work again.
-  const _onCropFailed = async (_error: unknown) => {
+  const onCropFailed = async (_error: unknown) => {
     if (!isMounted()) return;
     await showInfoDialog(CROP_FAILED_TITLE, CROP_FAILED_MESSAGE);
     if (!isMounted()) return;
@@ -48,7 +48,7 @@ export function useCropPhoto(finish: (result?: Uint8Array) => void) {
     setBusy(false);
   };
 
-  const _onCancel = () => finish();
+  const onCancel = () => finish();
 
-  return { _cropController, _busy, _onSave, _onCropped, _onCropFailed, _onCancel };
+  return { cropController, busy, onSave, onCropped, onCropFailed, onCancel };
 }

@@ -84,7 +84,7 @@ describe('logging out', () => {
   it.each([
     ['Cancel', () => screen.getByRole('button', { name: 'Cancel' })],
     ['a tap outside', () => screen.getByLabelText('Close modal')],
-  ])('stays signed in after %s', async (_case, answer) => {
+  ])('stays signed in after %s', async (label, answer) => {
     await renderHomeWith(profile());
     await choose('Logout');
     await screen.findByText('Log out?');
@@ -118,7 +118,7 @@ describe('deleting the account', () => {
   it.each([
     ['Cancel', () => screen.getByRole('button', { name: 'Cancel' })],
     ['a tap outside', () => screen.getByLabelText('Close modal')],
-  ])('sends nothing after %s', async (_case, answer) => {
+  ])('sends nothing after %s', async (label, answer) => {
     await renderHomeWith(profile());
     await choose('Delete Account');
     await screen.findByText('Delete account?');
@@ -148,7 +148,7 @@ describe('deleting the account', () => {
     ['no user id', undefined],
     ['a user id that is text', '7'],
     ['a user id with a fraction', 7.5],
-  ])('is not ready with %s: nothing is asked or sent', async (_case, id) => {
+  ])('is not ready with %s: nothing is asked or sent', async (label, id) => {
     await renderHomeWith(profile({ user: { id } }));
     await choose('Delete Account');
 

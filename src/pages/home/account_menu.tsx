@@ -19,7 +19,7 @@ const ENTRIES: readonly { icon: IconName; label: string; value: AccountMenuValue
 ];
 
 /**
- * `_avatarMenu`: the orange paw button at the right of the header, opening the account
+ * The orange paw button at the right of the header, opening the account
  * actions. Closing the menu without a choice does nothing.
  */
 export function AccountMenu({ onChoose }: AccountMenuProps) {
@@ -67,7 +67,7 @@ export function AccountMenu({ onChoose }: AccountMenuProps) {
   );
 }
 
-/** `_menuItem`: one entry of the account menu, an icon and its label in the dark text. */
+/** One entry of the account menu, an icon and its label in the dark text. */
 function MenuEntry({
   icon,
   label,

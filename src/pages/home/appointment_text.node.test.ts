@@ -1,9 +1,9 @@
-import { _formatApptWhen, apptTypeLabel } from './appointment_text';
+import { formatAppointmentWhen, apptTypeLabel } from './appointment_text';
 
 // Thursday 5 March 2026, 09:30 local time.
 const NOW = new Date(2026, 2, 5, 9, 30);
 
-describe('_formatApptWhen', () => {
+describe('formatAppointmentWhen', () => {
   it.each([
     ['missing', undefined, ''],
     ['empty', '', ''],
@@ -25,12 +25,12 @@ describe('_formatApptWhen', () => {
     ['a UTC value', '2026-03-05T14:00:00Z', 'Today, 2:00 PM'],
     ['an offset value', '2026-03-06T08:15:00+05:00', 'Tomorrow, 8:15 AM'],
     ['seconds are ignored', '2026-03-05T10:00:59', 'Today, 10:00 AM'],
-  ])('%s', (_case, text, expected) => {
-    expect(_formatApptWhen(text, NOW)).toBe(expected);
+  ])('%s', (label, text, expected) => {
+    expect(formatAppointmentWhen(text, NOW)).toBe(expected);
   });
 
   it('counts tomorrow from 24 hours ahead, across the end of a month', () => {
-    expect(_formatApptWhen('2026-04-01T10:00:00', new Date(2026, 2, 31, 23, 0))).toBe(
+    expect(formatAppointmentWhen('2026-04-01T10:00:00', new Date(2026, 2, 31, 23, 0))).toBe(
       'Tomorrow, 10:00 AM',
     );
   });

@@ -26,7 +26,7 @@ function sameDay(a: Date, year: number, month: number, day: number): boolean {
  * "Jan 15, 10:00 AM". The calendar fields are shown as the server wrote them, a zoned value
  * included; a visit at 00:00 was booked without a time and shows its day alone.
  */
-export function _formatApptWhen(text: unknown, now: Date = new Date()): string {
+export function formatAppointmentWhen(text: unknown, now: Date = new Date()): string {
   const when = parseDateText(text);
   if (when === null) return '';
   const { year, month, day, hour, minute } = when;

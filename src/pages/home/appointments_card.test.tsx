@@ -92,13 +92,13 @@ function deferred<T>() {
 }
 
 describe('the upcoming appointments card', () => {
-  const { appointments: _left, ...withoutAppointments } = profile();
+  const { appointments: omitted, ...withoutAppointments } = profile();
 
   it.each<[string, JsonObject]>([
     ['no appointments entry', withoutAppointments],
     ['an empty list', { ...profile(), appointments: [] }],
     ['an entry that is no list', { ...profile(), appointments: 'none' }],
-  ])('is not there with %s', async (_case, answer) => {
+  ])('is not there with %s', async (label, answer) => {
     await renderHomeWith(answer);
     expect(screen.getByRole('button', { name: 'Book Appointment' })).toBeOnTheScreen();
     expect(screen.queryByText('Upcoming Appointments')).not.toBeOnTheScreen();
@@ -167,7 +167,7 @@ describe('cancelling an appointment', () => {
     ['the row’s accessibility action', byAccessibilityAction, REX_ROW, 'appointment-11', 'Rex'],
     ['a swipe and the Cancel button', bySwipe, REX_ROW, 'appointment-11', 'Rex'],
     ['a swipe on a row without a pet name', bySwipe, NAMELESS_ROW, 'appointment-13', 'Pet'],
-  ])('through %s asks first, naming the pet', async (_case, open, label, testId, petLabel) => {
+  ])('through %s asks first, naming the pet', async (situation, open, label, testId, petLabel) => {
     await renderHomeWithVisits();
     await open(label, testId);
     expect(await screen.findByText('Cancel appointment?')).toBeOnTheScreen();
@@ -184,7 +184,7 @@ describe('cancelling an appointment', () => {
   it.each<[string, () => Promise<void>]>([
     ['Keep', () => user.press(button('Keep'))],
     ['a tap outside', () => user.press(screen.getByLabelText('Close modal'))],
-  ])('sends nothing after %s', async (_case, answer) => {
+  ])('sends nothing after %s', async (label, answer) => {
     await renderHomeWithVisits();
     await runRowAction(REX_ROW, 'Cancel');
     await screen.findByText('Cancel appointment?');
@@ -195,7 +195,7 @@ describe('cancelling an appointment', () => {
     expect(row(REX_ROW)).toBeOnTheScreen();
   });
 
-  it.each(openers)('through %s cancels, then shows the list fetched again', async (_case, open) => {
+  it.each(openers)('through %s cancels, then shows the list fetched again', async (label, open) => {
     await renderHomeWithVisits();
     const fresh = deferred<JsonObject[]>();
     cancel.mockResolvedValue(undefined);
@@ -239,7 +239,7 @@ describe('cancelling an appointment', () => {
     ['no answer', new ApiException('Request timed out.')],
   ])(
     'keeps the old list, silently and signed in, when the list fetch fails with %s',
-    async (_case, failure) => {
+    async (label, failure) => {
       await renderHomeWithVisits();
       cancel.mockResolvedValue(undefined);
       list.mockRejectedValue(failure);

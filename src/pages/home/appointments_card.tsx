@@ -6,7 +6,7 @@ import type { JsonObject } from '../../services/json';
 import { readInt, readText, readTrimmed } from '../../services/records';
 import { colors, fontFamily } from '../../theme';
 import { SwipeActions, type SwipeAction } from '../../widgets/swipe_actions';
-import { _formatApptWhen, apptTypeLabel } from './appointment_text';
+import { formatAppointmentWhen, apptTypeLabel } from './appointment_text';
 
 export type AppointmentsCardProps = {
   appointments: readonly JsonObject[];
@@ -67,7 +67,7 @@ type RowProps = {
   onResched: (id: number, dateTime: string | null) => unknown;
 };
 
-/** `_pendingApptRow`: a row is redrawn only when its own record or the clock changes. */
+/** A row is redrawn only when its own record or the clock changes. */
 const PendingApptRow = memo(function PendingApptRow({
   appointment,
   now,
@@ -78,7 +78,7 @@ const PendingApptRow = memo(function PendingApptRow({
   const petLabel = readTrimmed(appointment, 'pet_name') ?? 'Pet';
   const kind = apptTypeLabel(appointment);
   const dateTime = readText(appointment, 'date_time');
-  const when = _formatApptWhen(dateTime, now);
+  const when = formatAppointmentWhen(dateTime, now);
 
   const content = (
     <View style={styles.row}>

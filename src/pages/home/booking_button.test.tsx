@@ -80,7 +80,7 @@ describe('BookingButton', () => {
   it.each([
     ['the pet in view', 8],
     ['no pet preselected', null],
-  ])('opens the booking page with the token, the profile and %s', async (_case, petId) => {
+  ])('opens the booking page with the token, the profile and %s', async (label, petId) => {
     await renderHome({ token: 't-1', profile, initialPetId: petId });
     expect(await screen.findByText('Booking page')).toBeOnTheScreen();
     expect(opened.mock.calls).toEqual([[{ token: 't-1', profile, initialPetId: petId }]]);
@@ -102,7 +102,7 @@ describe('BookingButton', () => {
   it.each([
     ['no token', { token: null, profile, initialPetId: 5 }],
     ['no profile', { token: 't-1', profile: null, initialPetId: 5 }],
-  ])('does nothing with %s', async (_case, state) => {
+  ])('does nothing with %s', async (label, state) => {
     await renderHome(state);
     await act(async () => undefined);
     expect(screen.queryByText('Booking page')).not.toBeOnTheScreen();

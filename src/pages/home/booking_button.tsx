@@ -21,7 +21,7 @@ export function BookingButton({ token, profile, initialPetId, onReturn }: Bookin
   const navigation = useNavigation<AppNavigation>();
   const isMounted = useMounted();
 
-  const _bookAppointment = async () => {
+  const bookAppointment = async () => {
     // The home content only shows once both are loaded; before that the tap does nothing.
     if (token === null || profile === null) return;
     await pushForResult(navigation, 'BookAppointment', { token, profile, initialPetId });
@@ -32,7 +32,7 @@ export function BookingButton({ token, profile, initialPetId, onReturn }: Bookin
 
   return (
     <Pressable
-      onPress={() => void _bookAppointment()}
+      onPress={() => void bookAppointment()}
       accessibilityRole="button"
       accessibilityLabel="Book Appointment"
       style={styles.button}

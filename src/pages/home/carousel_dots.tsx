@@ -18,7 +18,7 @@ export type CarouselDotsProps = {
   onSelect: (index: number) => void;
 };
 
-/** `_carouselDots`: one dot per pet; the current one long and navy, the others tappable. */
+/** One dot per pet; the current one long and navy, the others tappable. */
 export function CarouselDots({ pets, currentIndex, onSelect }: CarouselDotsProps) {
   return (
     <View style={styles.row}>

@@ -22,7 +22,6 @@ export function ClientBadges({ client }: ClientBadgesProps) {
   );
 }
 
-/** `_vipBadge` */
 function VipBadge() {
   return (
     <View style={[styles.badge, styles.vip]} accessible accessibilityLabel="VIP Client">
@@ -34,7 +33,6 @@ function VipBadge() {
   );
 }
 
-/** `_loyaltyBadge` */
 function LoyaltyBadge({ points }: { points: number }) {
   const pointsText = `${formatPoints(points)} pts`;
   return (

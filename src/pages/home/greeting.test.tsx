@@ -45,7 +45,7 @@ describe('the greeting', () => {
     ['the capitalised username without a first name', { fname: undefined }, {}, 'Maria'],
     ['the username only capitalised', { fname: null }, { username: 'mcKay' }, 'McKay'],
     ['a first name that is no text', { fname: 42 }, { username: 'maria' }, 'Maria'],
-  ])('addresses %s', async (_case, client, user, name) => {
+  ])('addresses %s', async (label, client, user, name) => {
     await renderHomeWith(profile({ client, user }));
     // The name shows as stored, blanks included.
     const asWritten = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
@@ -73,7 +73,7 @@ describe('the greeting', () => {
       profile({ pets: [] }),
       "We're here to keep your pet happy and healthy.",
     ],
-  ])('names %s in its second line', async (_case, answer, line) => {
+  ])('names %s in its second line', async (label, answer, line) => {
     await renderHomeWith(answer);
     expect(screen.getByText(line)).toBeOnTheScreen();
   });
@@ -92,7 +92,7 @@ describe('the client badges', () => {
     ['is_member as 1', { is_member: 1 }, false, false],
     ['is_member as "true"', { is_member: 'true' }, false, false],
     ['both flags false', { is_vip: false, is_member: false }, false, false],
-  ])('with %s', async (_case, client, vip, member) => {
+  ])('with %s', async (label, client, vip, member) => {
     await renderHomeWith(profile({ client }));
     if (vip) expect(vipBadge()).toBeOnTheScreen();
     else expect(vipBadge()).not.toBeOnTheScreen();
@@ -112,7 +112,7 @@ describe('the client badges', () => {
     ['1234567', '1,234,567 pts', { tarvik_pts: 1234567 }],
     ['-1234', '-1,234 pts', { tarvik_pts: -1234 }],
     ['-999', '-999 pts', { tarvik_pts: -999 }],
-  ])('shows %s as %s', async (_case, shown, points) => {
+  ])('shows %s as %s', async (label, shown, points) => {
     await renderHomeWith(profile({ client: { is_member: true, ...points } }));
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });

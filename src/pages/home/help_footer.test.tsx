@@ -47,7 +47,7 @@ describe.each(actions)('HelpFooter: %s', (label, url, title, message) => {
   it.each([
     ['answers that nothing can open it', () => launch.mockResolvedValue(false)],
     ['fails', () => launch.mockRejectedValue(new Error('No Activity found to handle Intent'))],
-  ])('says so when the launcher %s', async (_case, arrange) => {
+  ])('says so when the launcher %s', async (situation, arrange) => {
     arrange();
     await renderWithProviders(<HelpFooter />);
     const user = await pressTile();
@@ -83,7 +83,7 @@ describe('helpLink', () => {
     ['a query and a message body', '+15550100100?body=hello', 'tel:+15550100100'],
     ['a path and a fragment', '+1555/0100100#top', 'tel:+15550100100'],
     ['a plus that does not lead', '1555+0100100', 'tel:15550100100'],
-  ])('keeps only the scheme and the number from %s', (_case, configured, link) => {
+  ])('keeps only the scheme and the number from %s', (label, configured, link) => {
     expect(helpLink('tel', configured)).toBe(link);
   });
 

@@ -24,7 +24,7 @@ const ICON_SIZE = 18;
 export function HelpFooter() {
   const isMounted = useMounted();
 
-  const _launchOr = async (url: string, title: string, message: string) => {
+  const launchOr = async (url: string, title: string, message: string) => {
     let opened: boolean;
     try {
       opened = await openUrl(url);
@@ -36,16 +36,16 @@ export function HelpFooter() {
     await showInfoDialog(title, message);
   };
 
-  const _onHelpAction = (label: string): Promise<void> => {
+  const onHelpAction = (label: string): Promise<void> => {
     switch (label) {
       case 'Call Clinic':
-        return _launchOr(
+        return launchOr(
           helpLink('tel', clinicPhoneNumber),
           'Cannot dial',
           'Your device does not have a phone app available.',
         );
       case 'Message':
-        return _launchOr(
+        return launchOr(
           helpLink('sms', clinicPhoneNumber),
           'Cannot open messages',
           'Your device does not have a messaging app available.',
@@ -55,9 +55,9 @@ export function HelpFooter() {
     }
   };
 
-  const _helpButton = (tileColor: string, icon: ReactNode, iconColor: string, label: string) => (
+  const helpButton = (tileColor: string, icon: ReactNode, iconColor: string, label: string) => (
     <Pressable
-      onPress={() => void _onHelpAction(label)}
+      onPress={() => void onHelpAction(label)}
       accessibilityRole="button"
       accessibilityLabel={label}
       // The feedback fades the tile itself, so it keeps to the rounded corners on every
@@ -81,13 +81,13 @@ export function HelpFooter() {
         <Text style={styles.title}>Need Help?</Text>
         <Text style={styles.subtitle}>{"We're here for you and your pet."}</Text>
       </View>
-      {_helpButton(
+      {helpButton(
         colors.memberFill,
         <MaterialCommunityIcons name="phone-outline" size={ICON_SIZE} color={colors.memberText} />,
         colors.memberText,
         'Call Clinic',
       )}
-      {_helpButton(
+      {helpButton(
         colors.infoFill,
         <MaterialIcons name="chat-bubble-outline" size={ICON_SIZE} color={colors.infoText} />,
         colors.infoText,

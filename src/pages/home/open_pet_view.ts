@@ -5,7 +5,7 @@ import type { JsonObject } from '../../services/json';
 import { readInt } from '../../services/records';
 
 /**
- * `_openPetView`: pushes the pet's digital vet card. Home neither waits for it nor reloads
+ * Pushes the pet's digital vet card. Home neither waits for it nor reloads
  * when it closes. A pet without an id, or a page without a token, opens nothing.
  */
 export function openPetView(navigation: AppNavigation, token: string | null, pet: JsonObject) {

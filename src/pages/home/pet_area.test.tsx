@@ -87,7 +87,7 @@ describe('the pet card', () => {
     ['a name with blanks around it', { name: '  Rex  ' }, 'Rex'],
     ['no name', { name: undefined }, 'Pet'],
     ['a name that is no text', { name: 7 }, 'Pet'],
-  ])('names a pet with %s', async (_case, fields, shown) => {
+  ])('names a pet with %s', async (label, fields, shown) => {
     await showPets(pet(fields));
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
@@ -100,7 +100,7 @@ describe('the pet card', () => {
     ['a text that is no number', { weight: 'heavy' }, '—'],
     ['an empty text', { weight: '' }, '—'],
     ['no weight', { weight: undefined }, '—'],
-  ])('shows the weight for %s', async (_case, fields, shown) => {
+  ])('shows the weight for %s', async (label, fields, shown) => {
     await showPets(pet(fields));
     expect(screen.getByLabelText(`Weight: ${shown}`)).toBeOnTheScreen();
   });
@@ -118,7 +118,7 @@ describe('the pet card', () => {
     ['an empty text', { last_visit: '' }, '—'],
     ['a text that is no date', { last_visit: 'last spring' }, '—'],
     ['a day that does not exist', { last_visit: '2024-02-30' }, '—'],
-  ])('shows the last visit for %s', async (_case, fields, shown) => {
+  ])('shows the last visit for %s', async (label, fields, shown) => {
     await showPets(pet(fields));
     expect(screen.getByLabelText(`Last Visit: ${shown}`)).toBeOnTheScreen();
   });
@@ -132,7 +132,7 @@ describe('the pet card', () => {
     ['a breed given as plain text', { breed: 'Beagle', dob: undefined }, null],
     ['neither breed nor birth date', { breed: undefined, dob: undefined }, null],
     ['a blank breed name and no birth date', { breed: { name: '  ' }, dob: undefined }, null],
-  ])('joins the subtitle from %s', async (_case, fields, shown) => {
+  ])('joins the subtitle from %s', async (label, fields, shown) => {
     await showPets(pet(fields));
     if (shown === null) expect(subtitleLine()).not.toBeOnTheScreen();
     else expect(screen.getByText(shown)).toBeOnTheScreen();
@@ -144,7 +144,7 @@ describe('the pet card', () => {
     ['born 11 months ago on this day of the month', '2025-04-05', '11 mo old'],
     ['born yesterday', '2026-03-04', 'newborn'],
     ['with a birth date after today', '2026-06-01', 'newborn'],
-  ])('gives the age of a pet %s', async (_case, dob, age) => {
+  ])('gives the age of a pet %s', async (label, dob, age) => {
     await showPets(pet({ breed: undefined, dob }));
     expect(screen.getByText(age)).toBeOnTheScreen();
   });
@@ -202,7 +202,7 @@ describe('changing the pet', () => {
     ['a slow drag to the right', 249, 'Rex'],
     ['a drag without speed', 0, 'Rex'],
     ['a swipe at exactly the threshold', -250, 'Luna'],
-  ])('after %s (%d px/s) shows %s', async (_case, velocityX, shown) => {
+  ])('after %s (%d px/s) shows %s', async (label, velocityX, shown) => {
     await showPets(rex, luna, milo);
     await fling(velocityX, velocityX < 0 ? -120 : 120);
     expect(shownPet(shown)).toBeOnTheScreen();

@@ -175,7 +175,7 @@ const NO_PETS_MESSAGE =
   'The clinic will add your pets to your profile during your first visit. ' +
   "They'll show up here automatically.";
 
-/** `_noPetsCard`: the clinic adds pets at the first visit; a pull then brings them in. */
+/** The clinic adds pets at the first visit; a pull then brings them in. */
 function NoPetsCard() {
   return (
     <View style={[styles.area, styles.noPets]}>

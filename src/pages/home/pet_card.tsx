@@ -18,7 +18,7 @@ export type PetCardProps = {
   uploadingPhoto: boolean;
 };
 
-/** `_petCard`: the photo on the left; the name, breed and age, and the vitals on the right. */
+/** The photo on the left; the name, breed and age, and the vitals on the right. */
 export function PetCard({ pet, onOpen, onTapPhoto, uploadingPhoto }: PetCardProps) {
   const name = petName(pet);
   const subtitle = petSubtitle(pet);
@@ -54,7 +54,7 @@ export function PetCard({ pet, onOpen, onTapPhoto, uploadingPhoto }: PetCardProp
   );
 }
 
-/** `_inlineVitals`: the weight and the last visit in a white box. */
+/** The weight and the last visit in a white box. */
 function InlineVitals({ pet }: { pet: JsonObject }) {
   return (
     <View style={styles.vitals}>
@@ -69,7 +69,6 @@ function InlineVitals({ pet }: { pet: JsonObject }) {
   );
 }
 
-/** `_miniVitalRow` */
 function MiniVitalRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <View style={styles.vitalRow} accessible accessibilityLabel={`${label}: ${value}`}>

@@ -18,7 +18,7 @@ export type PetPhotoProps = {
 };
 
 /**
- * `_petPhoto`: the pet's photo filling a tall tile, or the two dogs when there is none or it
+ * The pet's photo filling a tall tile, or the two dogs when there is none or it
  * cannot be loaded, with a small badge that says whether a photo exists.
  */
 export function PetPhoto({ photoUrl, petName, onPress, uploading = false }: PetPhotoProps) {
@@ -78,7 +78,7 @@ export function PetPhoto({ photoUrl, petName, onPress, uploading = false }: PetP
   );
 }
 
-/** `_photoFallback`: the two dogs on white, for a pet without a photo that loads. */
+/** The two dogs on white, for a pet without a photo that loads. */
 function PhotoFallback() {
   return (
     <View style={styles.fallback}>

@@ -29,15 +29,15 @@ function PhotoSourceSheet({ close }: { close: ModalClose<PhotoSource> }) {
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         />
-        {_sheetItem(close, 'photo-camera', 'Take Photo', 'camera')}
-        {_sheetItem(close, 'photo-library', 'Choose from Library', 'gallery')}
+        {sheetItem(close, 'photo-camera', 'Take Photo', 'camera')}
+        {sheetItem(close, 'photo-library', 'Choose from Library', 'gallery')}
       </View>
     </Modal>
   );
 }
 
 /** One entry of the sheet: a tap closes it with the entry's value. */
-function _sheetItem(
+function sheetItem(
   close: ModalClose<PhotoSource>,
   icon: IconName,
   label: string,

@@ -19,7 +19,7 @@ export function petName(pet: JsonObject): string {
   return readTrimmed(pet, 'name') ?? 'Pet';
 }
 
-/** `_formatAge`: "4 yrs old", "3 mo old", "newborn", or "" without a usable birth date. */
+/** "4 yrs old", "3 mo old", "newborn", or "" without a usable birth date. */
 export function formatAge(dob: string | null, now: Date = new Date()): string {
   return ageText(dob, now);
 }
@@ -37,7 +37,7 @@ export function formatWeight(pet: JsonObject): string {
   return kg === null ? NO_VALUE : `${kg.toFixed(1)} kg`;
 }
 
-/** `_formatLastVisit`: "Mar 5, 2024" from the date as written, "—" when there is none. */
+/** "Mar 5, 2024" from the date as written, "—" when there is none. */
 export function formatLastVisit(lastVisit: string | null): string {
   const date = parseDateText(lastVisit);
   return date === null ? NO_VALUE : formatMonthDayYear(date);

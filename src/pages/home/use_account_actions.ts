@@ -20,7 +20,7 @@ export function useAccountActions({ token, user, logout }: AccountActionsInput) 
   const isMounted = useMounted();
   const userId = readInt(user, 'id');
 
-  const _confirmLogout = useCallback(async () => {
+  const confirmLogout = useCallback(async () => {
     const yes = await showConfirmDialog({
       title: 'Log out?',
       message: 'You will need to sign in again to use the app.',
@@ -32,7 +32,7 @@ export function useAccountActions({ token, user, logout }: AccountActionsInput) 
     await logout();
   }, [isMounted, logout]);
 
-  const _confirmDeleteAccount = useCallback(async () => {
+  const confirmDeleteAccount = useCallback(async () => {
     if (userId === null || token === null) {
       await showInfoDialog('Not ready', 'Account info is still loading. Try again in a moment.');
       return;
@@ -58,5 +58,5 @@ export function useAccountActions({ token, user, logout }: AccountActionsInput) 
     if (isMounted()) await logout();
   }, [isMounted, logout, token, userId]);
 
-  return { _confirmLogout, _confirmDeleteAccount };
+  return { confirmLogout, confirmDeleteAccount };
 }

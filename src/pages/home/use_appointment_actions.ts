@@ -6,7 +6,7 @@ import { AppointmentsApi } from '../../services/appointments_api';
 import type { JsonObject } from '../../services/json';
 import { parseDateText } from '../../services/records';
 import { showConfirmDialog, showInfoDialog } from '../../widgets/info_dialog';
-import { calendarDate, showReschedSheet } from '../resched_appointment_sheet';
+import { calendarDate, showReschedSheet } from '../resched/resched_appointment_sheet';
 
 export type AppointmentActionsInput = {
   token: string | null;
@@ -25,7 +25,7 @@ export function useAppointmentActions({
   isMounted,
   replaceAppointments,
 }: AppointmentActionsInput) {
-  const _refreshPendingAppointments = useCallback(async () => {
+  const refreshPendingAppointments = useCallback(async () => {
     if (token === null) return;
     try {
       const list = await appointmentsApi().list(token);
@@ -37,7 +37,7 @@ export function useAppointmentActions({
     }
   }, [isMounted, replaceAppointments, token]);
 
-  const _cancelAppt = useCallback(
+  const cancelAppt = useCallback(
     async (id: number, petLabel: string) => {
       const confirmed = await showConfirmDialog({
         title: 'Cancel appointment?',
@@ -54,12 +54,12 @@ export function useAppointmentActions({
         if (isMounted()) await showInfoDialog('Cancel failed', e.message);
         return;
       }
-      await _refreshPendingAppointments();
+      await refreshPendingAppointments();
     },
-    [_refreshPendingAppointments, isMounted, token],
+    [refreshPendingAppointments, isMounted, token],
   );
 
-  const _reschedAppt = useCallback(
+  const reschedAppt = useCallback(
     async (id: number, dateTimeText: string | null) => {
       const result = await showReschedSheet(calendarDate(parseDateText(dateTimeText)));
       if (result === undefined || token === null || !isMounted()) return;
@@ -70,10 +70,10 @@ export function useAppointmentActions({
         if (isMounted()) await showInfoDialog('Reschedule failed', e.message);
         return;
       }
-      await _refreshPendingAppointments();
+      await refreshPendingAppointments();
     },
-    [_refreshPendingAppointments, isMounted, token],
+    [refreshPendingAppointments, isMounted, token],
   );
 
-  return { _cancelAppt, _reschedAppt, _refreshPendingAppointments };
+  return { cancelAppt, reschedAppt };
 }

@@ -26,23 +26,23 @@ export type RefreshOptions = {
 /** The home page's state: the stored token, the last profile, and loading or failure. */
 export function useHome(navigation: AppNavigation) {
   const isMounted = useMounted();
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
-  const [_token, setTokenState] = useState<string | null>(null);
-  const [_profile, setProfile] = useState<JsonObject | null>(null);
-  const [_petIndex, setPetIndex] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [token, setTokenState] = useState<string | null>(null);
+  const [profile, setProfile] = useState<JsonObject | null>(null);
+  const [petIndex, setPetIndex] = useState(0);
   // Set and read by the pet photo upload.
-  const [_uploadingPhoto, setUploadingPhoto] = useState(false);
+  const [uploadingPhoto, setUploadingPhoto] = useState(false);
   // Counts the reloads that showed the full-screen indicator.
   const [loadRound, setLoadRound] = useState(0);
   // Reloads started from older renders (a pending setup form, a pull) still need the token.
   const tokenRef = useRef<string | null>(null);
 
-  const _redirectToLogin = useCallback(() => {
+  const redirectToLogin = useCallback(() => {
     replaceAll(navigation, 'Login');
   }, [navigation]);
 
-  const _refresh = useCallback(
+  const refresh = useCallback(
     async ({ showSpinner = true }: RefreshOptions = {}): Promise<void> => {
       const token = tokenRef.current;
       if (token === null) return;
@@ -63,7 +63,7 @@ export function useHome(navigation: AppNavigation) {
         if (e.statusCode === 401) {
           // The server no longer takes this token: forget it even if the page has gone.
           await AuthStorage.clearToken();
-          if (isMounted()) _redirectToLogin();
+          if (isMounted()) redirectToLogin();
           return;
         }
         if (!isMounted()) return;
@@ -71,7 +71,7 @@ export function useHome(navigation: AppNavigation) {
         setLoading(false);
       }
     },
-    [isMounted, _redirectToLogin],
+    [isMounted, redirectToLogin],
   );
 
   /** A fresh list of pending visits replaces the profile's own; nothing else changes. */
@@ -79,52 +79,51 @@ export function useHome(navigation: AppNavigation) {
     setProfile((profile) => (profile === null ? profile : { ...profile, appointments }));
   }, []);
 
-  const _logout = useCallback(async () => {
+  const logout = useCallback(async () => {
     await AuthStorage.clearToken();
-    if (isMounted()) _redirectToLogin();
-  }, [isMounted, _redirectToLogin]);
+    if (isMounted()) redirectToLogin();
+  }, [isMounted, redirectToLogin]);
 
   useEffect(() => {
-    async function _bootstrap() {
+    async function bootstrap() {
       const token = await AuthStorage.loadToken();
       if (!isMounted()) return;
       if (token === null) {
         // The indicator stays until the login page has replaced this one.
-        _redirectToLogin();
+        redirectToLogin();
         return;
       }
       tokenRef.current = token;
       setTokenState(token);
-      await _refresh();
+      await refresh();
     }
-    void _bootstrap();
+    void bootstrap();
     // Runs once, when the page is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const pets = petList(_profile);
+  const pets = petList(profile);
   // Kept between rebuilds, so that the list of visits redraws only when it changes.
-  const appointments = useMemo(() => readObjectList(_profile, 'appointments'), [_profile]);
-  const pet = currentPet(pets, _petIndex);
+  const appointments = useMemo(() => readObjectList(profile, 'appointments'), [profile]);
+  const pet = currentPet(pets, petIndex);
   return {
-    _loading,
-    _error,
-    _token,
-    _profile,
-    _petIndex,
+    loading,
+    error,
+    token,
+    profile,
+    petIndex,
     setPetIndex,
-    _uploadingPhoto,
+    uploadingPhoto,
     setUploadingPhoto,
     loadRound,
-    _refresh,
-    _logout,
-    _redirectToLogin,
+    refresh,
+    logout,
     replaceAppointments,
     isMounted,
     appointments,
-    user: userRecord(_profile),
-    client: clientRecord(_profile),
-    needsSetup: needsSetup(_profile),
+    user: userRecord(profile),
+    client: clientRecord(profile),
+    needsSetup: needsSetup(profile),
     pets,
     currentPet: pet,
     currentPetName: currentPetName(pet),

@@ -162,7 +162,7 @@ describe('the once-a-day lock', () => {
     // An instant; read by its clock fields it would be 9.5 hours off.
     ['23 h ago on a clock at -09:30', zonedText(23 * HOUR, -(9 * 60 + 30)), '2 hours'],
     ['1 h ago in UTC', new Date(NOW.getTime() - HOUR).toISOString(), '24 hours'],
-  ])('shows "Photo locked" for a photo changed %s', async (_case, updatedOn, left) => {
+  ])('shows "Photo locked" for a photo changed %s', async (label, updatedOn, left) => {
     await renderHomeWith(profile({ pets: [pet({ photo_updated_on: updatedOn })] }));
     await tapTileAtNow();
 
@@ -182,7 +182,7 @@ describe('the once-a-day lock', () => {
     ['an empty text', ''],
     ['a text that is no date', 'yesterday'],
     ['a number', 1_772_000_000],
-  ])('opens the source sheet for a photo changed %s', async (_case, updatedOn) => {
+  ])('opens the source sheet for a photo changed %s', async (label, updatedOn) => {
     await renderHomeWith(profile({ pets: [pet({ photo_updated_on: updatedOn })] }));
     await tapTileAtNow();
 
@@ -304,7 +304,7 @@ describe('leaving the photo change', () => {
         await press('Cancel');
       },
     ],
-  ])('ends silently when %s: nothing written or sent', async (_case, leave) => {
+  ])('ends silently when %s: nothing written or sent', async (label, leave) => {
     await renderHomeWith(profile({ pets: [rex] }));
     await user.press(photoTile());
     expect(sheetShown()).toBeOnTheScreen();
@@ -348,7 +348,7 @@ describe('failures', () => {
       'Could not open photo',
       `No such file: ${PICKED_PATH}`,
     ],
-  ])('shows a dialog when %s, and sends nothing', async (_case, fail, title, message) => {
+  ])('shows a dialog when %s, and sends nothing', async (label, fail, title, message) => {
     fail();
     await renderHomeWith(profile({ pets: [rex] }));
     await user.press(photoTile());

@@ -26,7 +26,7 @@ const LOCK_MS = 24 * HOUR_MS;
  * count is one more than the whole hours (or, under an hour, whole minutes) left, so it
  * never reads "0". A `photo_updated_on` without a zone counts as the device's local time.
  */
-export function _photoLockMessage(pet: JsonObject, now: Date): string | null {
+export function photoLockMessage(pet: JsonObject, now: Date): string | null {
   const updatedOn = parseDateText(readText(pet, 'photo_updated_on'));
   if (updatedOn === null) return null;
   const remaining = updatedOn.instant.getTime() + LOCK_MS - now.getTime();
@@ -76,7 +76,7 @@ export function usePetPhoto({
   // Taps that arrive before the flag has been drawn see this one already set.
   const uploadingNow = useRef(false);
 
-  const _pickAndUpload = async (petId: number, source: PhotoSource, accessToken: string) => {
+  const pickAndUpload = async (petId: number, source: PhotoSource, accessToken: string) => {
     let pickedPath: string | null;
     try {
       pickedPath = await pickImage(source);
@@ -126,21 +126,21 @@ export function usePetPhoto({
     }
   };
 
-  const _onTapPhoto = async (pet: JsonObject): Promise<void> => {
+  const onTapPhoto = async (pet: JsonObject): Promise<void> => {
     if (uploadingNow.current || uploadingPhoto) return;
     const id = readInt(pet, 'id');
     // The content, and so the tile, is only shown once the token has been read.
     if (id === null || token === null) return;
 
-    const lock = _photoLockMessage(pet, new Date());
+    const lock = photoLockMessage(pet, new Date());
     if (lock !== null) {
       await showInfoDialog('Photo locked', lock);
       return;
     }
     const source = await showPhotoSourceSheet();
     if (source === undefined || !isMounted()) return;
-    await _pickAndUpload(id, source, token);
+    await pickAndUpload(id, source, token);
   };
 
-  return { uploadingPhoto, onTapPhoto: _onTapPhoto };
+  return { uploadingPhoto, onTapPhoto: onTapPhoto };
 }

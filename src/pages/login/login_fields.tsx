@@ -45,7 +45,7 @@ export type TextFieldOptions = {
 type TextFieldProps = TextFieldOptions & { ctrl: EditableText; hint: string; icon: FieldIcon };
 
 /** One field of the login page: the editable text, its hint, its leading icon, options. */
-export function _textField(
+export function textField(
   ctrl: EditableText,
   hint: string,
   icon: FieldIcon,
@@ -123,7 +123,7 @@ export function PasswordEye({ shown, onToggle }: { shown: boolean; onToggle: () 
 }
 
 /** The page's main button: the label, the busy flag and the action. */
-export function _primaryButton(label: string, busy: boolean, onPress: () => void) {
+export function primaryButton(label: string, busy: boolean, onPress: () => void) {
   return <PrimaryButton label={label} busy={busy} onPress={onPress} />;
 }
 

@@ -1,25 +1,25 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily } from '../../theme';
-import { PasswordEye, _primaryButton, _textField } from './login_fields';
-import { _filterOtp, type LoginState } from './use_login';
+import { PasswordEye, primaryButton, textField } from './login_fields';
+import { filterOtp, type LoginState } from './use_login';
 
-export function _signInForm(login: LoginState) {
+export function signInForm(login: LoginState) {
   return (
     <View style={styles.form}>
-      {_textField(login._usernameCtrl, 'Username', { material: 'person-outline' })}
-      {_textField(
-        login._passwordCtrl,
+      {textField(login.usernameCtrl, 'Username', { material: 'person-outline' })}
+      {textField(
+        login.passwordCtrl,
         'Password',
         { material: 'lock-outline' },
         {
-          obscure: !login._showPassword,
+          obscure: !login.showPassword,
           secret: true,
-          suffix: <PasswordEye shown={login._showPassword} onToggle={login._toggleShowPassword} />,
+          suffix: <PasswordEye shown={login.showPassword} onToggle={login.toggleShowPassword} />,
         },
       )}
       <Pressable
-        onPress={login._forgotPassword}
+        onPress={login.forgotPassword}
         accessibilityRole="button"
         accessibilityLabel="Forgot password?"
         hitSlop={12}
@@ -27,32 +27,32 @@ export function _signInForm(login: LoginState) {
       >
         <Text style={styles.forgotLabel}>Forgot password?</Text>
       </Pressable>
-      {_primaryButton('Sign In', login._busy, () => void login._submitSignIn())}
+      {primaryButton('Sign In', login.busy, () => void login.submitSignIn())}
     </View>
   );
 }
 
-export function _activateForm(login: LoginState) {
+export function activateForm(login: LoginState) {
   return (
     <View style={styles.form}>
-      {_textField(
-        login._phoneCtrl,
+      {textField(
+        login.phoneCtrl,
         'Phone number',
         { community: 'phone-outline' },
         {
           keyboardType: 'phone-pad',
         },
       )}
-      {_textField(
-        login._firstNameCtrl,
+      {textField(
+        login.firstNameCtrl,
         'First name',
         { material: 'person-outline' },
         {
           textCapitalization: 'words',
         },
       )}
-      {_textField(
-        login._lastNameCtrl,
+      {textField(
+        login.lastNameCtrl,
         'Last name',
         { material: 'person-outline' },
         {
@@ -60,36 +60,36 @@ export function _activateForm(login: LoginState) {
         },
       )}
       <View style={styles.beforeButton} />
-      {_primaryButton('Send OTP', login._busy, () => void login._submitActivateInitial())}
+      {primaryButton('Send OTP', login.busy, () => void login.submitActivateInitial())}
     </View>
   );
 }
 
-export function _confirmOtpForm(login: LoginState) {
+export function confirmOtpForm(login: LoginState) {
   return (
     <View style={styles.form}>
-      {_textField(
-        login._otpCtrl,
+      {textField(
+        login.otpCtrl,
         '6-digit OTP',
         { community: 'ticket-confirmation-outline' },
         {
-          focusNode: login._otpFocus,
-          inputFormatter: _filterOtp,
+          focusNode: login.otpFocus,
+          inputFormatter: filterOtp,
           keyboardType: 'number-pad',
         },
       )}
       <View style={styles.beforeButton} />
-      {_primaryButton('Confirm OTP', login._busy, () => void login._submitActivateVerify())}
+      {primaryButton('Confirm OTP', login.busy, () => void login.submitActivateVerify())}
       <Pressable
-        onPress={() => void login._resendOtp()}
-        disabled={login._busy}
+        onPress={() => void login.resendOtp()}
+        disabled={login.busy}
         accessibilityRole="button"
         accessibilityLabel="Didn't get it? Resend OTP"
-        accessibilityState={{ disabled: login._busy }}
+        accessibilityState={{ disabled: login.busy }}
         hitSlop={12}
         style={styles.resend}
       >
-        <Text style={[styles.link, login._busy && styles.inactive]}>
+        <Text style={[styles.link, login.busy && styles.inactive]}>
           Didn&apos;t get it? Resend OTP
         </Text>
       </Pressable>

@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily } from '../../theme';
 import { Icon } from './login_fields';
-import { _Mode, type LoginState } from './use_login';
+import { Mode, type LoginState } from './use_login';
 
 /** The divider, the mode toggle button and the footer line of the two non-OTP forms. */
-export function _switchLinks(login: LoginState) {
-  const signingIn = login._mode === _Mode.signIn;
-  const busy = login._busy;
+export function switchLinks(login: LoginState) {
+  const signingIn = login.mode === Mode.signIn;
+  const busy = login.busy;
   const toggleLabel = signingIn ? 'Activate Account' : 'Back to Sign In';
   const linkLabel = signingIn ? 'Activate Account' : 'Sign In';
   return (
@@ -19,7 +19,7 @@ export function _switchLinks(login: LoginState) {
         <View style={styles.line} />
       </View>
       <Pressable
-        onPress={login._toggleSignInActivate}
+        onPress={login.toggleSignInActivate}
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel={toggleLabel}
@@ -40,7 +40,7 @@ export function _switchLinks(login: LoginState) {
           {signingIn ? 'Welcome to Tarvik Mobile! ' : 'Already have an account? '}
         </Text>
         <Pressable
-          onPress={login._toggleSignInActivate}
+          onPress={login.toggleSignInActivate}
           disabled={busy}
           accessibilityRole="link"
           accessibilityLabel={linkLabel}
@@ -54,11 +54,11 @@ export function _switchLinks(login: LoginState) {
   );
 }
 
-export function _confirmOtpBackLink(login: LoginState) {
-  const busy = login._busy;
+export function confirmOtpBackLink(login: LoginState) {
+  const busy = login.busy;
   return (
     <Pressable
-      onPress={login._changePhoneNumber}
+      onPress={login.changePhoneNumber}
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel="Change phone number"

@@ -12,24 +12,24 @@ import { readText } from '../../services/records';
 import { showInfoDialog } from '../../widgets/info_dialog';
 
 /** The forms of the login page, in the order the page knows them. */
-export const _Mode = { signIn: 'signIn', activate: 'activate', confirmOtp: 'confirmOtp' } as const;
-export type _Mode = (typeof _Mode)[keyof typeof _Mode];
+export const Mode = { signIn: 'signIn', activate: 'activate', confirmOtp: 'confirmOtp' } as const;
+export type Mode = (typeof Mode)[keyof typeof Mode];
 
 const OTP_FOCUS_DELAY_MS = 350;
 const NO_TOKEN = 'Server did not return an access token.';
 
 /** What the OTP field lets through: digits only, then at most six of them (pastes too). */
-export function _filterOtp(text: string): string {
+export function filterOtp(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, 6);
 }
 
-export function _subtitle(mode: _Mode, activationPhone: string | null): string {
+export function subtitle(mode: Mode, activationPhone: string | null): string {
   switch (mode) {
-    case _Mode.signIn:
+    case Mode.signIn:
       return "Welcome back! Please sign in to access your pet's care.";
-    case _Mode.activate:
+    case Mode.activate:
       return 'Activate your mobile account using the details on file at the clinic.';
-    case _Mode.confirmOtp:
+    case Mode.confirmOtp:
       return `Enter the OTP we sent to ${activationPhone ?? 'your phone'}.`;
   }
 }
@@ -51,34 +51,33 @@ function accessToken(answer: unknown): string {
 export function useLogin(navigation: AppNavigation) {
   const isMounted = useMounted();
   // One endpoint object serves every request of this page for as long as it is open.
-  const [_auth] = useState(() => new AuthApi(new ApiClient(apiBaseUrl)));
+  const [auth] = useState(() => new AuthApi(new ApiClient(apiBaseUrl)));
 
-  const [_mode, setModeState] = useState<_Mode>(_Mode.signIn);
-  const [_showPassword, setShowPassword] = useState(false);
-  const [_busy, setBusy] = useState(false);
-  const [_activationPhone, setActivationPhone] = useState<string | null>(null);
-  const [_activationFirstName, setActivationFirstName] = useState<string | null>(null);
-  const [_activationLastName, setActivationLastName] = useState<string | null>(null);
+  const [mode, setModeState] = useState<Mode>(Mode.signIn);
+  const [showPassword, setShowPassword] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [activationPhone, setActivationPhone] = useState<string | null>(null);
+  const [activationFirstName, setActivationFirstName] = useState<string | null>(null);
+  const [activationLastName, setActivationLastName] = useState<string | null>(null);
 
-  const _usernameCtrl = useEditableText();
-  const _passwordCtrl = useEditableText();
-  const _phoneCtrl = useEditableText();
-  const _firstNameCtrl = useEditableText();
-  const _lastNameCtrl = useEditableText();
-  const _otpCtrl = useEditableText();
-  const _otpFocus = useRef<TextInput>(null);
+  const usernameCtrl = useEditableText();
+  const passwordCtrl = useEditableText();
+  const phoneCtrl = useEditableText();
+  const firstNameCtrl = useEditableText();
+  const lastNameCtrl = useEditableText();
+  const otpCtrl = useEditableText();
+  const otpFocus = useRef<TextInput>(null);
 
-  const _setMode = useCallback(
-    (mode: _Mode) => {
+  const setMode = useCallback(
+    (mode: Mode) => {
       if (isMounted()) setModeState(mode);
     },
     [isMounted],
   );
 
-  const _toggleSignInActivate = () =>
-    _setMode(_mode === _Mode.signIn ? _Mode.activate : _Mode.signIn);
+  const toggleSignInActivate = () => setMode(mode === Mode.signIn ? Mode.activate : Mode.signIn);
 
-  const _toggleShowPassword = () => setShowPassword((shown) => !shown);
+  const toggleShowPassword = () => setShowPassword((shown) => !shown);
 
   /** Ends the busy state once the page is known to be still shown. */
   const endBusy = () => {
@@ -89,27 +88,27 @@ export function useLogin(navigation: AppNavigation) {
     if (isMounted()) replaceAll(navigation, 'Home');
   };
 
-  const _resetActivateState = () => {
+  const resetActivateState = () => {
     setActivationPhone(null);
     setActivationFirstName(null);
     setActivationLastName(null);
-    _otpCtrl.set('');
-    _phoneCtrl.set('');
-    _firstNameCtrl.set('');
-    _lastNameCtrl.set('');
+    otpCtrl.set('');
+    phoneCtrl.set('');
+    firstNameCtrl.set('');
+    lastNameCtrl.set('');
   };
 
-  const _submitSignIn = async () => {
-    const username = _usernameCtrl.value.trim();
+  const submitSignIn = async () => {
+    const username = usernameCtrl.value.trim();
     // Passwords are sent exactly as typed: spaces may be part of one.
-    const password = _passwordCtrl.value;
+    const password = passwordCtrl.value;
     if (username === '' || password === '') {
       await showInfoDialog('Missing details', 'Enter your username and password to sign in.');
       return;
     }
     setBusy(true);
     try {
-      const token = accessToken(await _auth.login(username, password));
+      const token = accessToken(await auth.login(username, password));
       await AuthStorage.saveToken(token);
       openHome();
     } catch (e) {
@@ -120,27 +119,27 @@ export function useLogin(navigation: AppNavigation) {
     }
   };
 
-  const _submitActivateInitial = async () => {
-    const phone = _phoneCtrl.value.trim();
-    const firstName = _firstNameCtrl.value.trim();
-    const lastName = _lastNameCtrl.value.trim();
+  const submitActivateInitial = async () => {
+    const phone = phoneCtrl.value.trim();
+    const firstName = firstNameCtrl.value.trim();
+    const lastName = lastNameCtrl.value.trim();
     if (phone === '' || firstName === '' || lastName === '') {
       await showInfoDialog('Missing details', 'Phone, first name, and last name are all required.');
       return;
     }
     setBusy(true);
     try {
-      const answer = await _auth.activateInitial(phone, firstName, lastName);
+      const answer = await auth.activateInitial(phone, firstName, lastName);
       if (!isMounted()) return;
       // The clinic's own spelling of the number is the one the code is tied to.
       setActivationPhone(readText(answer, 'mobile_number') ?? phone);
       setActivationFirstName(firstName);
       setActivationLastName(lastName);
-      _otpCtrl.set('');
-      _setMode(_Mode.confirmOtp);
+      otpCtrl.set('');
+      setMode(Mode.confirmOtp);
       // Focus once the OTP form has slid in, so the number keyboard opens over a still form.
       setTimeout(() => {
-        if (isMounted()) _otpFocus.current?.focus();
+        if (isMounted()) otpFocus.current?.focus();
       }, OTP_FOCUS_DELAY_MS);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -150,19 +149,19 @@ export function useLogin(navigation: AppNavigation) {
     }
   };
 
-  const _submitActivateVerify = async () => {
-    const phone = _activationPhone;
-    const otp = _otpCtrl.value.trim();
+  const submitActivateVerify = async () => {
+    const phone = activationPhone;
+    const otp = otpCtrl.value.trim();
     if (phone === null || otp === '') {
       await showInfoDialog('Missing OTP', 'Enter the code we sent to your phone.');
       return;
     }
     setBusy(true);
     try {
-      const token = accessToken(await _auth.activateVerify(otp, phone));
+      const token = accessToken(await auth.activateVerify(otp, phone));
       await AuthStorage.saveToken(token);
       if (!isMounted()) return;
-      _resetActivateState();
+      resetActivateState();
       openHome();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -172,14 +171,14 @@ export function useLogin(navigation: AppNavigation) {
     }
   };
 
-  const _resendOtp = async () => {
-    const phone = _activationPhone;
-    const firstName = _activationFirstName;
-    const lastName = _activationLastName;
+  const resendOtp = async () => {
+    const phone = activationPhone;
+    const firstName = activationFirstName;
+    const lastName = activationLastName;
     if (phone === null || firstName === null || lastName === null) return;
     setBusy(true);
     try {
-      await _auth.activateInitial(phone, firstName, lastName);
+      await auth.activateInitial(phone, firstName, lastName);
       if (isMounted()) await showInfoDialog('OTP resent', 'Check your phone for the new code.');
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -189,13 +188,13 @@ export function useLogin(navigation: AppNavigation) {
     }
   };
 
-  const _changePhoneNumber = () => {
-    _otpCtrl.set('');
+  const changePhoneNumber = () => {
+    otpCtrl.set('');
     setActivationPhone(null);
-    _setMode(_Mode.activate);
+    setMode(Mode.activate);
   };
 
-  const _forgotPassword = () => {
+  const forgotPassword = () => {
     // Only information: nothing waits for it, so it works during a sign-in too.
     void showInfoDialog(
       'Forgot password?',
@@ -204,25 +203,25 @@ export function useLogin(navigation: AppNavigation) {
   };
 
   return {
-    _mode,
-    _showPassword,
-    _busy,
-    _activationPhone,
-    _usernameCtrl,
-    _passwordCtrl,
-    _phoneCtrl,
-    _firstNameCtrl,
-    _lastNameCtrl,
-    _otpCtrl,
-    _otpFocus,
-    _toggleSignInActivate,
-    _toggleShowPassword,
-    _submitSignIn,
-    _submitActivateInitial,
-    _submitActivateVerify,
-    _resendOtp,
-    _changePhoneNumber,
-    _forgotPassword,
+    mode,
+    showPassword,
+    busy,
+    activationPhone,
+    usernameCtrl,
+    passwordCtrl,
+    phoneCtrl,
+    firstNameCtrl,
+    lastNameCtrl,
+    otpCtrl,
+    otpFocus,
+    toggleSignInActivate,
+    toggleShowPassword,
+    submitSignIn,
+    submitActivateInitial,
+    submitActivateVerify,
+    resendOtp,
+    changePhoneNumber,
+    forgotPassword,
   };
 }
 

@@ -30,15 +30,15 @@ export function HeroCard({ pet }: { pet: JsonObject }) {
   const breed = readTrimmed(pet, 'breed_name') ?? '';
   const genderCode = readInt(pet, 'gender');
   const gender = genderCode === 1 ? 'Male' : genderCode === 2 ? 'Female' : null;
-  const subtitle = [breed !== '' ? breed : species, _ageStr(readText(pet, 'dob'))]
+  const subtitle = [breed !== '' ? breed : species, ageStr(readText(pet, 'dob'))]
     .filter((part) => part !== '')
     .join(SUBTITLE_SEPARATOR);
   const active = isFlagSet(pet, 'is_active');
   const microchip = readTrimmed(pet, 'microchip');
 
   const pills: ReactElement[] = [];
-  if (active) pills.push(_pill('Active', 'check-circle', colors.activeText, colors.activeFill));
-  if (gender !== null) pills.push(_genderPill(gender));
+  if (active) pills.push(pill('Active', 'check-circle', colors.activeText, colors.activeFill));
+  if (gender !== null) pills.push(genderPill(gender));
 
   return (
     <View style={styles.card}>
@@ -66,16 +66,16 @@ export function HeroCard({ pet }: { pet: JsonObject }) {
         <Text style={styles.subtitle}>{subtitle}</Text>
         {pills.length > 0 && <View style={styles.pills}>{pills}</View>}
         <View style={styles.stats}>
-          {_statTile('scale-bathroom', 'Weight', _fmtWeight(readValue(pet, 'weight')))}
+          {statTile('scale-bathroom', 'Weight', fmtWeight(readValue(pet, 'weight')))}
           <View style={styles.divider} />
-          {_statTile('chip', 'Microchip', microchip ? microchip : NO_VALUE)}
+          {statTile('chip', 'Microchip', microchip ? microchip : NO_VALUE)}
         </View>
       </View>
     </View>
   );
 }
 
-function _pill(text: string, icon: IconName, fg: string, bg: string): ReactElement {
+function pill(text: string, icon: IconName, fg: string, bg: string): ReactElement {
   return (
     <View key={text} style={[styles.pill, { backgroundColor: bg }]}>
       <MaterialIcons name={icon} size={13} color={fg} />
@@ -84,13 +84,13 @@ function _pill(text: string, icon: IconName, fg: string, bg: string): ReactEleme
   );
 }
 
-function _genderPill(g: string): ReactElement {
+function genderPill(g: string): ReactElement {
   return g === 'Female'
-    ? _pill(g, 'female', colors.femaleText, colors.femaleFill)
-    : _pill(g, 'male', colors.maleText, colors.maleFill);
+    ? pill(g, 'female', colors.femaleText, colors.femaleFill)
+    : pill(g, 'male', colors.maleText, colors.maleFill);
 }
 
-function _statTile(icon: TileIconName, label: string, value: string): ReactElement {
+function statTile(icon: TileIconName, label: string, value: string): ReactElement {
   return (
     // One stop for a screen reader: "Weight: 12.4 kg" rather than two separate texts.
     <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
@@ -105,12 +105,12 @@ function _statTile(icon: TileIconName, label: string, value: string): ReactEleme
   );
 }
 
-function _ageStr(dob: string | null): string {
+function ageStr(dob: string | null): string {
   return ageText(dob);
 }
 
 /** "12.4 kg" from a number or a decimal text; anything else, or nothing, is "—". */
-function _fmtWeight(value: Json | null): string {
+function fmtWeight(value: Json | null): string {
   const kg = readDecimal({ weight: value }, 'weight');
   return kg === null ? NO_VALUE : `${kg.toFixed(1)} kg`;
 }

@@ -39,14 +39,14 @@ export function HistoryContent({
   const deworming = entries.filter((e) => readInt(e, 'item_sub_type') === DEWORMING);
   return (
     <View style={styles.content}>
-      {_historySection('Vaccine History', vaccines, false, showAllVaccines, onToggleVaccines)}
-      {_historySection('Deworming History', deworming, true, showAllDeworming, onToggleDeworming)}
-      {_reassuranceCard(readTrimmed(pet, 'name'))}
+      {historySection('Vaccine History', vaccines, false, showAllVaccines, onToggleVaccines)}
+      {historySection('Deworming History', deworming, true, showAllDeworming, onToggleDeworming)}
+      {reassuranceCard(readTrimmed(pet, 'name'))}
     </View>
   );
 }
 
-function _historySection(
+function historySection(
   title: string,
   entries: JsonObject[],
   isDeworming: boolean,
@@ -76,12 +76,12 @@ function _historySection(
         )}
       </View>
       {count === 0 ? (
-        _emptyCard()
+        emptyCard()
       ) : (
         <View style={styles.listCard}>
           {shown.map((entry, i) => (
             <Fragment key={i}>
-              {_historyRow(entry, isDeworming, i === 0, i === shown.length - 1)}
+              {historyRow(entry, isDeworming, i === 0, i === shown.length - 1)}
             </Fragment>
           ))}
         </View>
@@ -90,7 +90,7 @@ function _historySection(
   );
 }
 
-function _historyRow(
+function historyRow(
   entry: JsonObject,
   isDeworming: boolean,
   isFirst: boolean,
@@ -132,7 +132,7 @@ function _historyRow(
             {completed ? 'Completed' : 'Pending'}
           </Text>
         </View>
-        {completed && <Text style={styles.small}>{_fmtDate(signedOn)}</Text>}
+        {completed && <Text style={styles.small}>{fmtDate(signedOn)}</Text>}
       </View>
       <View style={styles.chevron}>
         <MaterialIcons name="chevron-right" size={20} color={colors.textSecondary} />
@@ -145,7 +145,7 @@ function _historyRow(
  * "Nov 20, 2023" for an ISO date or date-time. A value with a zone is shown on its UTC
  * day, never moved to the device's zone; a text in any other form is shown as written.
  */
-function _fmtDate(text: string): string {
+function fmtDate(text: string): string {
   const date = parseDateText(text);
   if (date === null) return text;
   if (!date.hasZone) return formatMonthDayYear(date);
@@ -158,7 +158,7 @@ function _fmtDate(text: string): string {
   });
 }
 
-function _emptyCard(): ReactElement {
+function emptyCard(): ReactElement {
   return (
     <View style={[styles.listCard, styles.emptyCard]}>
       <Text style={styles.emptyText}>No records yet.</Text>
@@ -166,7 +166,7 @@ function _emptyCard(): ReactElement {
   );
 }
 
-function _reassuranceCard(name: string | null): ReactElement {
+function reassuranceCard(name: string | null): ReactElement {
   const who = name ? name : 'your pet';
   return (
     <View style={styles.reassurance}>

@@ -7,30 +7,30 @@ import type { JsonObject } from '../../services/json';
 import { PetsApi } from '../../services/pets_api';
 
 type LoadState = {
-  _loading: boolean;
+  loading: boolean;
   /** The message of the last failed load; shown instead of the record while set. */
-  _error: string | null;
+  error: string | null;
   /** The record of the last successful load, kept (but not shown) while a reload runs. */
-  _pet: JsonObject | null;
+  pet: JsonObject | null;
 };
 
 export type PetView = LoadState & {
-  _load: () => Promise<void>;
-  _showAllVaccines: boolean;
-  _showAllDeworming: boolean;
+  load: () => Promise<void>;
+  showAllVaccines: boolean;
+  showAllDeworming: boolean;
   toggleVaccines: () => void;
   toggleDeworming: () => void;
 };
 
 export function usePetView(petId: number, token: string): PetView {
   const isMounted = useMounted();
-  const [state, setState] = useState<LoadState>({ _loading: true, _error: null, _pet: null });
+  const [state, setState] = useState<LoadState>({ loading: true, error: null, pet: null });
   // Kept outside the load state so that a reload leaves an expanded list expanded.
-  const [_showAllVaccines, setShowAllVaccines] = useState(false);
-  const [_showAllDeworming, setShowAllDeworming] = useState(false);
+  const [showAllVaccines, setShowAllVaccines] = useState(false);
+  const [showAllDeworming, setShowAllDeworming] = useState(false);
 
-  const _load = useCallback(async () => {
-    setState((s) => ({ ...s, _loading: true, _error: null }));
+  const load = useCallback(async () => {
+    setState((s) => ({ ...s, loading: true, error: null }));
     let pet: JsonObject;
     try {
       pet = await new PetsApi(apiBaseUrl).get(petId, token);
@@ -40,25 +40,25 @@ export function usePetView(petId: number, token: string): PetView {
       // closes it.
       if (!(e instanceof ApiException)) throw e;
       if (!isMounted()) return;
-      setState((s) => ({ ...s, _loading: false, _error: e.message }));
+      setState((s) => ({ ...s, loading: false, error: e.message }));
       return;
     }
     if (!isMounted()) return;
-    setState({ _loading: false, _error: null, _pet: pet });
+    setState({ loading: false, error: null, pet: pet });
   }, [isMounted, petId, token]);
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    void load();
+  }, [load]);
 
   const toggleVaccines = useCallback(() => setShowAllVaccines((v) => !v), []);
   const toggleDeworming = useCallback(() => setShowAllDeworming((v) => !v), []);
 
   return {
     ...state,
-    _load,
-    _showAllVaccines,
-    _showAllDeworming,
+    load,
+    showAllVaccines,
+    showAllDeworming,
     toggleVaccines,
     toggleDeworming,
   };

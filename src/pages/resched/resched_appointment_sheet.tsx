@@ -13,10 +13,10 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DateText } from '../services/records';
-import { colors, fontFamily } from '../theme';
-import { showModal, type ModalClose } from '../widgets/modal_host';
-import { _dayChip, chipGap, TimeChipGrid, timeChipWidth } from './resched_appointment_sheet_chips';
+import type { DateText } from '../../services/records';
+import { colors, fontFamily } from '../../theme';
+import { showModal, type ModalClose } from '../../widgets/modal_host';
+import { dayChip, chipGap, TimeChipGrid, timeChipWidth } from './resched_appointment_sheet_chips';
 import { useReschedSheet, type ReschedResult } from './resched_appointment_sheet_state';
 
 export type { ReschedResult };
@@ -98,7 +98,7 @@ function ReschedSheetFrame({
             { width: sheetWidth, paddingBottom: 16 + bottom, transform: [{ translateY: dragY }] },
           ]}
         >
-          <_ReschedSheet
+          <ReschedSheet
             initialDateTime={initialDateTime}
             gridWidth={sheetWidth - 2 * SIDE_MARGIN}
             onConfirm={(result) => close(result)}
@@ -116,7 +116,7 @@ type ReschedSheetProps = {
 };
 
 // Named in capitals as well, so React and the hooks rules see a component.
-const _ReschedSheet = function ReschedSheet({
+const ReschedSheet = function ReschedSheet({
   initialDateTime,
   gridWidth,
   onConfirm,
@@ -138,17 +138,17 @@ const _ReschedSheet = function ReschedSheet({
         contentContainerStyle={styles.dayRow}
         style={styles.dayList}
       >
-        {sheet.days.map((day) => _dayChip(day, sheet._selectedDate, () => sheet.selectDate(day)))}
+        {sheet.days.map((day) => dayChip(day, sheet.selectedDate, () => sheet.selectDate(day)))}
       </ScrollView>
       <View style={styles.gridBox}>
         <TimeChipGrid
-          selectedTime={sheet._selectedTime}
+          selectedTime={sheet.selectedTime}
           chipWidth={timeChipWidth(gridWidth)}
           onSelect={sheet.selectTime}
         />
       </View>
       <Pressable
-        onPress={() => onConfirm(sheet._confirm())}
+        onPress={() => onConfirm(sheet.confirm())}
         accessibilityRole="button"
         accessibilityLabel="Confirm Reschedule"
         style={styles.confirm}

@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { renderWithProviders } from '../../test/render';
-import { parseDateText } from '../services/records';
+import { renderWithProviders } from '../../../test/render';
+import { parseDateText } from '../../services/records';
 import { calendarDate, showReschedSheet, type ReschedResult } from './resched_appointment_sheet';
 
 // Thursday 5 March 2026, 09:00 local time.
@@ -101,7 +101,7 @@ describe('showReschedSheet', () => {
     ['20 days ahead at 10:00', day(25, 10), ['10:00 AM'], { dateTime: day(25, 10), noTime: false }],
   ])(
     'starts from %s, and confirming unchanged returns it',
-    async (_case, initial, chosen, result) => {
+    async (label, initial, chosen, result) => {
       const user = userEvent.setup();
       const sheet = await openSheet(initial);
       expectChosen(chosen);
@@ -121,7 +121,7 @@ describe('showReschedSheet', () => {
       '9:00 AM',
       { dateTime: day(5, 9), noTime: false },
     ],
-  ])('returns the tapped choice: %s', async (_case, dayLabel, timeLabel, result) => {
+  ])('returns the tapped choice: %s', async (label, dayLabel, timeLabel, result) => {
     const user = userEvent.setup();
     const sheet = await openSheet(day(25, 10));
     await user.press(button(dayLabel));
@@ -144,7 +144,7 @@ describe('showReschedSheet', () => {
     ['a long swipe down closes it without an answer', 200, 100, false],
     ['a fast swipe down closes it without an answer', 40, 1200, false],
     ['a short, slow swipe down leaves it open', 40, 100, true],
-  ])('%s', async (_case, translationY, velocityY, staysOpen) => {
+  ])('%s', async (label, translationY, velocityY, staysOpen) => {
     const sheet = await openSheet(null);
     await act(async () => {
       fireGestureHandler<PanGesture>(getByGestureTestId('resched-sheet'), [
@@ -167,7 +167,7 @@ describe('calendarDate', () => {
     ['a UTC text', '2026-03-08T14:00:00Z', day(8, 14)],
     ['a text with an offset', '2026-03-08T09:30:00+05:30', day(8, 9, 30)],
     ['a date alone', '2026-03-08', day(8)],
-  ])('takes the calendar fields of %s as written', (_case, text, expected) => {
+  ])('takes the calendar fields of %s as written', (label, text, expected) => {
     expect(calendarDate(parseDateText(text))).toEqual(expected);
   });
 

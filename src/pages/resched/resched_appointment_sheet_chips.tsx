@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily } from '../theme';
-import { dayTileLines, sameDate, timeSlots, type TimeSlot } from './booking/schedule';
+import { colors, fontFamily } from '../../theme';
+import { dayTileLines, sameDate, timeSlots, type TimeSlot } from '../booking/schedule';
 
 const CHIP_GAP = 8;
 const COLUMNS = 4;
@@ -10,7 +10,7 @@ const TIME_CHIP_ASPECT = 2.2;
 const MIN_TARGET = 48;
 
 /** One day of the strip: "Mon" over "Mar 7". */
-export function _dayChip(day: Date, selectedDate: Date, onPress: () => void): ReactElement {
+export function dayChip(day: Date, selectedDate: Date, onPress: () => void): ReactElement {
   const { weekday, monthDay } = dayTileLines(day);
   const chosen = sameDate(day, selectedDate);
   return (
@@ -29,7 +29,7 @@ export function _dayChip(day: Date, selectedDate: Date, onPress: () => void): Re
 }
 
 /** One slot of the time grid, `width` wide and 1/2.2 of that high. */
-export function _timeChip(
+export function timeChip(
   slot: TimeSlot,
   selectedTime: string,
   width: number,
@@ -77,7 +77,7 @@ export function TimeChipGrid({
     <View style={styles.grid}>
       {rows.map((row) => (
         <View key={row[0]!.value} style={styles.gridRow}>
-          {row.map((slot) => _timeChip(slot, selectedTime, chipWidth, () => onSelect(slot.value)))}
+          {row.map((slot) => timeChip(slot, selectedTime, chipWidth, () => onSelect(slot.value)))}
         </View>
       ))}
     </View>

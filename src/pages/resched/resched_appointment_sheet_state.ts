@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { addDays, momentFor, NO_TIME, startOfDay, timeSlots } from './booking/schedule';
+import { addDays, momentFor, NO_TIME, startOfDay, timeSlots } from '../booking/schedule';
 
 /** The reschedule sheet's answer: the new moment and whether it has a time at all. */
 export type ReschedResult = {
@@ -25,7 +25,7 @@ function twoDigits(n: number): string {
  * is stored, and a time that is no slot cannot be shown as chosen, so both start on
  * "No Time".
  */
-export function _initialChoice(initialDateTime: Date | null, today: Date): Choice {
+export function initialChoice(initialDateTime: Date | null, today: Date): Choice {
   if (initialDateTime === null || initialDateTime.getTime() < today.getTime()) {
     return { selectedDate: today, selectedTime: DEFAULT_TIME };
   }
@@ -39,36 +39,36 @@ export function _initialChoice(initialDateTime: Date | null, today: Date): Choic
 export type ReschedSheetState = {
   /** The fourteen chip days, from today. */
   days: Date[];
-  _selectedDate: Date;
-  _selectedTime: string;
+  selectedDate: Date;
+  selectedTime: string;
   selectDate: (day: Date) => void;
   selectTime: (value: string) => void;
   /** The answer for the current choice. */
-  _confirm: () => ReschedResult;
+  confirm: () => ReschedResult;
 };
 
 /** The sheet's choices; the clock is read once, when the sheet opens. */
 export function useReschedSheet(initialDateTime: Date | null): ReschedSheetState {
   // The window never moves: a sheet left open past midnight keeps its fourteen days.
-  const [_windowStart] = useState(() => startOfDay(new Date()));
-  const [initial] = useState(() => _initialChoice(initialDateTime, _windowStart));
-  const [_selectedDate, setSelectedDate] = useState(initial.selectedDate);
-  const [_selectedTime, setSelectedTime] = useState(initial.selectedTime);
+  const [windowStart] = useState(() => startOfDay(new Date()));
+  const [initial] = useState(() => initialChoice(initialDateTime, windowStart));
+  const [selectedDate, setSelectedDate] = useState(initial.selectedDate);
+  const [selectedTime, setSelectedTime] = useState(initial.selectedTime);
   const [days] = useState(() =>
-    Array.from({ length: SHEET_DAY_COUNT }, (_, i) => addDays(_windowStart, i)),
+    Array.from({ length: SHEET_DAY_COUNT }, (_, i) => addDays(windowStart, i)),
   );
 
-  const _confirm = (): ReschedResult => {
-    const { moment, noTime } = momentFor(_selectedDate, _selectedTime);
+  const confirm = (): ReschedResult => {
+    const { moment, noTime } = momentFor(selectedDate, selectedTime);
     return { dateTime: moment, noTime };
   };
 
   return {
     days,
-    _selectedDate,
-    _selectedTime,
+    selectedDate,
+    selectedTime,
     selectDate: setSelectedDate,
     selectTime: setSelectedTime,
-    _confirm,
+    confirm,
   };
 }
