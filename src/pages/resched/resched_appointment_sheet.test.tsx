@@ -163,11 +163,13 @@ describe('showReschedSheet', () => {
 describe('calendarDate', () => {
   it.each([
     ['a local text', '2026-03-08T14:00:00', day(8, 14)],
-    // The written fields count, whatever the device's zone: 14:00Z starts on 2:00 PM.
+    // A zoned text counts by its UTC fields, whatever the device's zone: 14:00Z starts on
+    // 2:00 PM, and 09:30+05:30 is 04:00 UTC.
     ['a UTC text', '2026-03-08T14:00:00Z', day(8, 14)],
-    ['a text with an offset', '2026-03-08T09:30:00+05:30', day(8, 9, 30)],
+    ['a text with an offset', '2026-03-08T09:30:00+05:30', day(8, 4)],
+    ['an offset that moves the day back', '2026-03-09T02:00:00+05:00', day(8, 21)],
     ['a date alone', '2026-03-08', day(8)],
-  ])('takes the calendar fields of %s as written', (label, text, expected) => {
+  ])('takes the calendar fields of %s', (label, text, expected) => {
     expect(calendarDate(parseDateText(text))).toEqual(expected);
   });
 
