@@ -27,15 +27,18 @@ export function chromiumPath(): string {
 export type Clinic = { baseUrl: string; close: () => Promise<void> };
 
 /**
- * A fresh development clinic server per journey file: its own in-memory database with
- * the demo data, serving the exported web app, so journeys never see each other's changes.
+ * A fresh development clinic server per journey file: its own database with the demo data
+ * (in memory, or a file the journey can add to), serving the exported web app, so journeys
+ * never see each other's changes.
  */
-export async function startClinic(): Promise<Clinic> {
+export async function startClinic({
+  dbPath = ':memory:',
+}: { dbPath?: string } = {}): Promise<Clinic> {
   if (!existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('dist/ has no web build: run `npm run build:web` first.');
   }
   const app = await buildServer({
-    dbPath: ':memory:',
+    dbPath,
     staticDir: distDir,
     fixedOtp: FIXED_OTP,
     logger: false,

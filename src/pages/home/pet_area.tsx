@@ -1,12 +1,21 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { JsonObject } from '../../services/json';
 import { colors, fontFamily } from '../../theme';
 import { CarouselDots } from './carousel_dots';
 import { PetCard } from './pet_card';
+import { petName } from './pet_text';
 
 const FADE_MS = 220;
 // A flick faster than this (logical pixels per second) changes the pet; slower drags do not.
@@ -44,10 +53,13 @@ export function PetArea({
   const count = pets.length;
   const shownIndex = Math.min(Math.max(petIndex, 0), count - 1);
 
+  const next = () => onSelectPet((shownIndex + 1) % count);
+  const previous = () => onSelectPet((shownIndex + count - 1) % count);
   const fling = (velocityX: number) => {
     if (count < 2 || Math.abs(velocityX) < FLING_VELOCITY) return;
     // A swipe to the left brings the next pet, to the right the previous; both wrap around.
-    onSelectPet(velocityX < 0 ? (shownIndex + 1) % count : (shownIndex + count - 1) % count);
+    if (velocityX < 0) next();
+    else previous();
   };
   const pan = Gesture.Pan()
     .withTestId('pet-card-pan')
@@ -57,8 +69,49 @@ export function PetArea({
     .failOffsetY([-HORIZONTAL_SLOP, HORIZONTAL_SLOP])
     .onEnd((event) => fling(Number.isFinite(event.velocityX) ? event.velocityX : 0));
 
+  // With two or more pets the carousel is one adjustable control for screen readers: swipe
+  // up or down (or the arrow keys on the web) for the next or previous pet, as a flick does.
+  const adjustable =
+    count >= 2
+      ? {
+          accessible: true,
+          accessibilityRole: 'adjustable' as const,
+          accessibilityLabel: 'Pets',
+          'aria-valuemin': 1,
+          'aria-valuemax': count,
+          'aria-valuenow': shownIndex + 1,
+          'aria-valuetext': `${petName(currentPet) || 'Pet'}, pet ${shownIndex + 1} of ${count}`,
+          accessibilityActions: [
+            { name: 'increment', label: 'Next pet' },
+            { name: 'decrement', label: 'Previous pet' },
+          ],
+          onAccessibilityAction: (event: AccessibilityActionEvent) => {
+            if (event.nativeEvent.actionName === 'increment') next();
+            if (event.nativeEvent.actionName === 'decrement') previous();
+          },
+          ...(Platform.OS === 'web'
+            ? {
+                focusable: true,
+                onKeyDown: (event: {
+                  key: string;
+                  target: unknown;
+                  currentTarget: unknown;
+                  preventDefault(): void;
+                }) => {
+                  // Only keys on the carousel itself: the name and photo buttons keep theirs.
+                  if (event.target !== event.currentTarget) return;
+                  if (event.key === 'ArrowRight' || event.key === 'ArrowUp') next();
+                  else if (event.key === 'ArrowLeft' || event.key === 'ArrowDown') previous();
+                  else return;
+                  event.preventDefault();
+                },
+              }
+            : {}),
+        }
+      : {};
+
   return (
-    <View style={styles.area}>
+    <View style={styles.area} {...adjustable} testID="pet-carousel">
       <GestureDetector gesture={pan} touchAction="pan-y">
         <View collapsable={false} testID="pet-card">
           <CrossFade
