@@ -23,6 +23,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { TouchableRipple } from 'react-native-paper';
 
 import { colors, fontFamily } from '../theme';
+import { touchDownOffset } from './touch_down_offset';
 
 /** One button behind a swipe row. */
 export type SwipeAction = {
@@ -133,6 +134,7 @@ export function SwipeActions({
   const pan = useMemo(() => {
     // Translation counts from where the finger went down, so the content keeps up with
     // the finger including the few pixels before the drag took hold.
+    const travel = touchDownOffset();
     const onDragUpdate = (translationX: number) => {
       const delta = translationX - lastTranslationX.current;
       lastTranslationX.current = translationX;
@@ -147,14 +149,16 @@ export function SwipeActions({
       .enabled(maxReveal > 0)
       .activeOffsetX(ACTIVE_OFFSET_X)
       .failOffsetY(FAIL_OFFSET_Y)
-      .onBegin(() => {
+      .onBegin((e) => {
         lastTranslationX.current = 0;
+        travel.down(e);
       })
       .onStart((e) => {
         dragging.current = true;
-        onDragUpdate(e.translationX);
+        travel.activate(e);
+        onDragUpdate(travel.fromTouchDown(e).x);
       })
-      .onUpdate((e) => onDragUpdate(e.translationX))
+      .onUpdate((e) => onDragUpdate(travel.fromTouchDown(e).x))
       .onEnd((e) => onDragEnd(e.velocityX))
       .onFinalize(() => {
         // The browser's click for this pointer comes right after; let it pass first.
