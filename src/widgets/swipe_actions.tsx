@@ -7,7 +7,6 @@ import {
   useState,
   type ComponentProps,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import {
   Animated,
@@ -23,6 +22,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { TouchableRipple } from 'react-native-paper';
 
 import { colors, fontFamily } from '../theme';
+import { useSwallowClickAfterDrag } from './swallow_click_after_drag';
 import { touchDownOffset } from './touch_down_offset';
 
 /** One button behind a swipe row. */
@@ -248,30 +248,6 @@ export function SwipeActions({
       </GestureDetector>
     </View>
   );
-}
-
-/**
- * In a browser, releasing the mouse after a drag still clicks whatever is under it: the
- * content, or the front itself once the row has opened, which would close it again at
- * once. Such a click is stopped before it reaches anything. (On a phone the drag cancels
- * the touch instead.)
- */
-function useSwallowClickAfterDrag(
-  frontRef: RefObject<View | null>,
-  dragging: RefObject<boolean>,
-): void {
-  useEffect(() => {
-    const node: unknown = frontRef.current;
-    if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return undefined;
-    if (!(node instanceof HTMLElement)) return undefined;
-    const swallow = (event: MouseEvent) => {
-      if (!dragging.current) return;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    node.addEventListener('click', swallow, true);
-    return () => node.removeEventListener('click', swallow, true);
-  }, [frontRef, dragging]);
 }
 
 function actionButton(action: SwipeAction, reachable: boolean, onPress: () => void, key: string) {

@@ -13,6 +13,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { JsonObject } from '../../services/json';
 import { colors, fontFamily } from '../../theme';
+import { useSwallowClickAfterDrag } from '../../widgets/swallow_click_after_drag';
 import { CarouselDots } from './carousel_dots';
 import { PetCard } from './pet_card';
 import { petName } from './pet_text';
@@ -40,7 +41,12 @@ export type PetAreaProps = {
  * The pet in view, changed by a fast sideways swipe on its card or by the dots below it;
  * the no-pets card when the clinic has added none yet.
  */
-export function PetArea({
+export function PetArea(props: PetAreaProps) {
+  if (props.currentPet === null) return <NoPetsCard />;
+  return <Carousel {...props} currentPet={props.currentPet} />;
+}
+
+function Carousel({
   pets,
   currentPet,
   petIndex,
@@ -48,8 +54,12 @@ export function PetArea({
   onOpenPet,
   onTapPhoto,
   uploadingPhoto,
-}: PetAreaProps) {
-  if (currentPet === null) return <NoPetsCard />;
+}: PetAreaProps & { currentPet: JsonObject }) {
+  const cardRef = useRef<View>(null);
+  // From the moment a drag across the card takes hold until just after the mouse is let go:
+  // the browser's click that follows must not press the photo or the name it started on.
+  const dragging = useRef(false);
+  useSwallowClickAfterDrag(cardRef, dragging);
   const count = pets.length;
   const shownIndex = Math.min(Math.max(petIndex, 0), count - 1);
 
@@ -67,7 +77,15 @@ export function PetArea({
     .enabled(count >= 2)
     .activeOffsetX([-HORIZONTAL_SLOP, HORIZONTAL_SLOP])
     .failOffsetY([-HORIZONTAL_SLOP, HORIZONTAL_SLOP])
-    .onEnd((event) => fling(Number.isFinite(event.velocityX) ? event.velocityX : 0));
+    .onStart(() => {
+      dragging.current = true;
+    })
+    .onEnd((event) => fling(Number.isFinite(event.velocityX) ? event.velocityX : 0))
+    .onFinalize(() => {
+      setTimeout(() => {
+        dragging.current = false;
+      }, 0);
+    });
 
   // With two or more pets the carousel is one adjustable control for screen readers: swipe
   // up or down (or the arrow keys on the web) for the next or previous pet, as a flick does.
@@ -113,7 +131,7 @@ export function PetArea({
   return (
     <View style={styles.area} {...adjustable} testID="pet-carousel">
       <GestureDetector gesture={pan} touchAction="pan-y">
-        <View collapsable={false} testID="pet-card">
+        <View ref={cardRef} collapsable={false} testID="pet-card">
           <CrossFade
             activeKey={shownIndex}
             render={(index) => {
