@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import { openBrowser, startClinic, type Clinic, type Session } from './support';
+import { openBrowser, signIn, startClinic, type Clinic, type Session } from './support';
 
 // One signed-in page for the whole file; the demo clinic gives Maria Rex, Luna and Milo,
 // and visits for each of them.
@@ -22,10 +22,7 @@ before(async () => {
   page.on('request', (request) => {
     if (request.url().endsWith('/api/v1/auth/me')) profileLoads += 1;
   });
-  await page.goto(clinic.baseUrl);
-  await page.getByLabel('Username').fill('maria');
-  await page.getByLabel('Password', { exact: true }).fill('tarvik-demo');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signIn(page, clinic);
   await page.getByText('Upcoming Appointments').waitFor();
 });
 

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { addPets } from '../server/test_support';
-import { openBrowser, startClinic, type Clinic, type Session } from './support';
+import { openBrowser, signIn, startClinic, type Clinic, type Session } from './support';
 
 // Maria's three demo pets and nine more: twelve in all, on the narrowest phone the app is
 // laid out for.
@@ -34,11 +34,7 @@ before(async () => {
   });
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
-  await page.goto(clinic.baseUrl);
-  await page.getByLabel('Username').fill('maria');
-  await page.getByLabel('Password', { exact: true }).fill('tarvik-demo');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByTestId('home-content').waitFor();
+  await signIn(page, clinic);
 });
 
 after(async () => {

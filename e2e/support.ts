@@ -85,6 +85,20 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   return { context, page };
 }
 
+/** Opens the app on `page` and signs Maria in (or the demo login given), up to her home. */
+export async function signIn(
+  page: Page,
+  clinic: Clinic,
+  username = 'maria',
+  password = 'tarvik-demo',
+): Promise<void> {
+  await page.goto(clinic.baseUrl);
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByTestId('home-content').waitFor();
+}
+
 /** One API call straight to the clinic server, as a check of what it holds. */
 export async function clinicApi(
   clinic: Clinic,
