@@ -56,11 +56,11 @@ async function centreOf(target: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
 }
 
-/** A quick sideways mouse drag from `from`, 150 to the left. */
-async function mouseFlick(from: { x: number; y: number }) {
+/** A quick sideways mouse drag from `from` by `dx` (negative: to the left). */
+async function mouseFlick(from: { x: number; y: number }, dx: number) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  await page.mouse.move(from.x - 150, from.y, { steps: 4 });
+  await page.mouse.move(from.x + dx, from.y, { steps: 4 });
   await page.mouse.up();
 }
 
@@ -89,18 +89,19 @@ test('a slow touch drag of 70 leaves the row closed', async () => {
 
 test('a mouse drag across the pet card that starts on the photo changes the pet and opens nothing', async () => {
   await button('Rex').waitFor();
+  // The photo is on the card's left: a flick to the right, which wraps round to the last pet.
   const photo = await centreOf(button('Add a photo of Rex'));
-  await mouseFlick(photo);
-  await button('Luna').waitFor();
+  await mouseFlick(photo, 200);
+  await button('Milo').waitFor();
   await page.waitForTimeout(400);
   assert.equal(await page.getByText('Choose from Library').count(), 0, 'no photo sheet');
 });
 
 test('a mouse drag that starts on the pet name changes the pet and opens no vet card', async () => {
-  await button('Luna').waitFor();
-  const name = await centreOf(button('Luna'));
-  await mouseFlick({ x: name.box.x + name.box.width - 12, y: name.y });
   await button('Milo').waitFor();
+  const name = await centreOf(button('Milo'));
+  await mouseFlick({ x: name.box.x + name.box.width - 12, y: name.y }, -200);
+  await button('Rex').waitFor();
   await page.waitForTimeout(400);
   assert.equal(await page.getByText('Digital Vet Card').count(), 0, 'no vet card');
   await page.getByTestId('home-content').waitFor();
