@@ -6,11 +6,11 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { addPets } from '../server/test_support';
+import { addPets, setLoyaltyPoints } from '../server/test_support';
 import { openBrowser, signIn, startClinic, type Clinic, type Session } from './support';
 
-// Maria's three demo pets and nine more: twelve in all, on the narrowest phone the app is
-// laid out for.
+// Maria's three demo pets and nine more: twelve in all, and a million loyalty points, on the
+// narrowest phone the app is laid out for.
 const EXTRA = ['Bella', 'Coco', 'Daisy', 'Finn', 'Ginger', 'Hazel', 'Iggy', 'Juno', 'Kiwi'];
 const PHONE_WIDTH = 320;
 
@@ -25,6 +25,7 @@ before(async () => {
   const dbPath = path.join(folder, 'clinic.db');
   clinic = await startClinic({ dbPath });
   addPets(dbPath, 'maria', EXTRA);
+  setLoyaltyPoints(dbPath, 'maria', 1_000_000);
   session = await openBrowser();
   context = await session.browser.newContext({
     viewport: { width: PHONE_WIDTH, height: 640 },
@@ -116,4 +117,43 @@ test('the carousel is a slider for assistive technology, moved with the arrow ke
   await page.keyboard.press('ArrowLeft');
   await shownPet('Kiwi').waitFor();
   assert.equal(await carousel().getAttribute('aria-valuetext'), 'Kiwi, pet 12 of 12');
+});
+
+test('on a 320-point phone "Loyalty Member" keeps its first word beside a million points', async () => {
+  await page.getByText('1,000,000 pts').waitFor();
+  const label = page.getByText('Loyalty Member', { exact: true });
+  const { shown, firstWord } = await label.evaluate((node) => {
+    // The width "Loyalty" takes in the label's own font.
+    const probe = document.createElement('span');
+    probe.textContent = 'Loyalty';
+    probe.style.font = getComputedStyle(node).font;
+    probe.style.position = 'absolute';
+    document.body.append(probe);
+    const firstWord = probe.getBoundingClientRect().width;
+    probe.remove();
+    return { shown: node.getBoundingClientRect().width, firstWord };
+  });
+  assert.ok(shown >= firstWord, `the label is ${shown} wide, "Loyalty" needs ${firstWord}`);
+  const points = await page.getByText('1,000,000 pts').boundingBox();
+  const badge = await page.getByLabel('Loyalty Member, 1,000,000 pts').boundingBox();
+  assert.ok(points && badge);
+  assert.ok(points.x + points.width <= badge.x + badge.width, 'the points stay in the badge');
+});
+
+test('the sections of the home page keep a space between them', async () => {
+  const boxes: { y: number; height: number }[] = [];
+  for (const section of [
+    page.getByText(/^We're here to keep/),
+    page.getByLabel('Loyalty Member, 1,000,000 pts'),
+    page.getByTestId('pet-carousel'),
+    page.getByText('Upcoming Appointments'),
+    page.getByRole('button', { name: 'Book Appointment' }),
+  ]) {
+    const box = await section.boundingBox();
+    assert.ok(box);
+    boxes.push(box);
+  }
+  // The appointments card is measured by its title, 14 inside its border.
+  const gaps = boxes.slice(1).map((box, i) => Math.round(box.y - (boxes[i]!.y + boxes[i]!.height)));
+  for (const [i, gap] of gaps.entries()) assert.ok(gap >= 12, `gap ${i} is ${gap}`);
 });

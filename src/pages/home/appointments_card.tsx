@@ -129,7 +129,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 14,
     padding: 14,
-    marginTop: 16,
   },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   clockSquare: {

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../../services/json';
 import { colors } from '../../theme';
@@ -123,15 +122,15 @@ function Dot({
     );
   }
   return (
-    <TouchableRipple
+    <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      borderless
-      style={styles.cell}
+      // A round shade under the finger: the dot alone is too small to show a press.
+      style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
     >
       {dot}
-    </TouchableRipple>
+    </Pressable>
   );
 }
 
@@ -144,6 +143,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  cellPressed: { backgroundColor: colors.cardTint },
   dot: { height: DOT_HEIGHT, borderRadius: DOT_HEIGHT / 2 },
   smallDot: { height: EDGE_DOT_SIZE, borderRadius: EDGE_DOT_SIZE / 2 },
 });

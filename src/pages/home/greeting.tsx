@@ -31,7 +31,7 @@ const TITLE_SIZE = 24;
 const SUBTITLE_SIZE = 13;
 
 const styles = StyleSheet.create({
-  block: { paddingTop: 8, paddingBottom: 16, gap: 6 },
+  block: { paddingTop: 8, gap: 6 },
   title: {
     fontFamily,
     fontSize: TITLE_SIZE,

@@ -84,8 +84,17 @@ export function HomeContent(props: HomeContentProps) {
   );
 }
 
+const SECTION_GAP = 16;
+
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  // Grows to at least the screen's height, so even a short page can be pulled.
-  column: { flexGrow: 1, alignItems: 'stretch', paddingHorizontal: 20, paddingBottom: 24 },
+  // Grows to at least the screen's height, so even a short page can be pulled. The sections
+  // keep one space between them.
+  column: {
+    flexGrow: 1,
+    alignItems: 'stretch',
+    gap: SECTION_GAP,
+    paddingHorizontal: 20,
+    paddingBottom: 24,
+  },
 });

@@ -129,7 +129,7 @@ function Carousel({
       : {};
 
   return (
-    <View style={styles.area} {...adjustable} testID="pet-carousel">
+    <View {...adjustable} testID="pet-carousel">
       <GestureDetector gesture={pan} touchAction="pan-y">
         <View ref={cardRef} collapsable={false} testID="pet-card">
           <CrossFade
@@ -249,7 +249,7 @@ const NO_PETS_MESSAGE =
 /** The clinic adds pets at the first visit; a pull then brings them in. */
 function NoPetsCard() {
   return (
-    <View style={[styles.area, styles.noPets]}>
+    <View style={styles.noPets}>
       <MaterialIcons name="pets" size={40} color={colors.textSecondary} />
       <Text style={styles.noPetsTitle}>No pets yet</Text>
       <Text style={styles.noPetsMessage}>{NO_PETS_MESSAGE}</Text>
@@ -258,7 +258,6 @@ function NoPetsCard() {
 }
 
 const styles = StyleSheet.create({
-  area: { marginBottom: 18 },
   leaving: { position: 'absolute', top: 0, left: 0, right: 0 },
   noPets: {
     alignItems: 'center',
