@@ -60,7 +60,7 @@ async function centreOf(target: Locator) {
 async function mouseFlick(from: { x: number; y: number }, dx: number) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  await page.mouse.move(from.x + dx, from.y, { steps: 4 });
+  await page.mouse.move(from.x + dx, from.y, { steps: 6 });
   await page.mouse.up();
 }
 
@@ -85,6 +85,20 @@ test('a slow touch drag of 70 leaves the row closed', async () => {
   await touchDrag(points, 40);
   await page.waitForTimeout(300);
   assert.equal(await button('Cancel').count(), 0);
+});
+
+test('a row opened and closed again leaves no hidden Resched or Cancel to Tab to', async () => {
+  const rex = row(REX_ROW);
+  await rex.focus();
+  await page.keyboard.press('ArrowLeft');
+  await button('Resched').waitFor();
+  await page.keyboard.press('Escape');
+  await button('Resched').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(300);
+  assert.equal(await rex.getByRole('button', { includeHidden: true }).count(), 0);
+  await page.keyboard.press('Tab');
+  const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  assert.ok(focused !== 'Resched' && focused !== 'Cancel', `Tab went to ${focused}`);
 });
 
 test('a mouse drag across the pet card that starts on the photo changes the pet and opens nothing', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -109,6 +109,27 @@ describe('SwipeActions', () => {
     for (const d of drags) await drag(d);
     expect(isOpen()).toBe(expectedOpen);
     expect(screen.queryByRole('button', { name: 'Resched' }) !== null).toBe(expectedOpen);
+  });
+
+  it.each([
+    ['a drag back to the right', { path: [10, 160], velocityX: 0 }],
+    ['a tap on the content', null],
+  ])('once opened and closed by %s, keeps no hidden buttons at all', async (label, closing) => {
+    const user = userEvent.setup();
+    await renderRow();
+    await drag({ path: [-10, -160], velocityX: 0 });
+    expect(isOpen()).toBe(true);
+    if (closing) await drag(closing);
+    else await user.press(screen.getByText('Rex · Tomorrow'));
+    expect(isOpen()).toBe(false);
+    // Neither a Tab stop nor in the tree for assistive technology once it has slid shut.
+    await waitFor(() =>
+      expect(screen.queryByText('Cancel', { includeHiddenElements: true })).toBeNull(),
+    );
+    expect(screen.queryByText('Resched', { includeHiddenElements: true })).toBeNull();
+    // And they come back with the next swipe.
+    await drag({ path: [-10, -160], velocityX: 0 });
+    expect(isOpen()).toBe(true);
   });
 
   it('runs a tapped action once and closes the row', async () => {

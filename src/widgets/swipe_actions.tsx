@@ -102,9 +102,10 @@ export function SwipeActions({
   // offset (0 ≤ 1 − 0 would otherwise count as open and swallow every tap on the content).
   const isOpen = maxReveal > 0 && dragOffset <= 1 - maxReveal;
 
-  // The buttons are drawn from the first time the row moves and stay for the rest of its
-  // life (they must still show while it slides shut). A closed row covers them entirely,
-  // so a long list of rows that are never opened does not build two buttons apiece.
+  // The buttons are drawn from the moment the row moves until it has slid shut again (they
+  // must still show while it closes). A closed row has none: hidden buttons would otherwise
+  // stay Tab stops and reachable by assistive technology, and a long list of closed rows
+  // builds no two buttons apiece.
   const [revealed, setRevealed] = useState(false);
 
   const setDx = useCallback((next: number) => {
@@ -127,7 +128,9 @@ export function SwipeActions({
       easing: EASE_OUT,
       useNativeDriver,
     });
-    settle.start();
+    settle.start(({ finished }) => {
+      if (finished && dragOffset === 0) setRevealed(false);
+    });
     return () => settle.stop();
   }, [dragOffset, offset]);
 
