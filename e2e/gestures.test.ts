@@ -56,12 +56,27 @@ async function centreOf(target: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
 }
 
-/** A quick sideways mouse drag from `from` by `dx` (negative: to the left). */
+/**
+ * A quick sideways mouse drag from `from` by `dx` (negative: to the left), 12 ms between
+ * moves. The events carry their own times, so a busy machine cannot slow the flick down.
+ */
 async function mouseFlick(from: { x: number; y: number }, dx: number) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + dx, from.y, { steps: 6 });
-  await page.mouse.up();
+  const start = Date.now() / 1000;
+  const mouse = (type: string, x: number, at: number, buttons: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y: from.y,
+      button: 'left',
+      buttons,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: start + at,
+    });
+  await mouse('mousePressed', from.x, 0, 1);
+  const steps = 6;
+  for (let i = 1; i <= steps; i++)
+    await mouse('mouseMoved', from.x + (dx * i) / steps, i * 0.012, 1);
+  await mouse('mouseReleased', from.x + dx, (steps + 1) * 0.012, 0);
 }
 
 test('a slow touch drag of 80 to the left opens an appointment row', async () => {
