@@ -62,7 +62,8 @@ async function centreOf(target: Locator) {
  */
 async function mouseFlick(from: { x: number; y: number }, dx: number) {
   const start = Date.now() / 1000;
-  const mouse = (type: string, x: number, at: number, buttons: number) =>
+  type MouseType = 'mousePressed' | 'mouseMoved' | 'mouseReleased';
+  const mouse = (type: MouseType, x: number, at: number, buttons: number) =>
     cdp.send('Input.dispatchMouseEvent', {
       type,
       x,
