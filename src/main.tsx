@@ -24,6 +24,7 @@ import { installAppFonts } from './platform/fonts';
 import { appTheme, colors } from './theme';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { ModalHost } from './widgets/modal_host';
+import { PageColumn } from './widgets/page_column';
 
 export const APP_TITLE = 'Tarvik Vet';
 
@@ -121,7 +122,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
               initialState={restarted ? restartState : startState}
             >
               <StatusBar style="dark" />
-              {children}
+              <PageColumn>{children}</PageColumn>
             </NavigationContainer>
             <ModalHost />
           </ErrorBoundary>
