@@ -157,6 +157,26 @@ describe('addresses and history', () => {
     await waitForPath('/home');
   });
 
+  test('after logging out, Forward to a vet card still ends on the sign-in page', async () => {
+    await signInAsMaria();
+    await openRex();
+    await page.goBack();
+    await vetCard().waitFor({ state: 'detached' });
+
+    await button('Account').click();
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    await button('Log out').click();
+    await page.getByText(SIGN_IN_SUBTITLE).waitFor();
+    await waitForPath('/sign-in');
+
+    // The browser still holds the vet card's entry ahead; going there signs nobody in.
+    await page.goForward();
+    await page.getByText(SIGN_IN_SUBTITLE).waitFor();
+    await waitForPath('/sign-in');
+    await page.getByTestId('home-content').waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('heading', { name: 'Rex', exact: true }).count(), 0);
+  });
+
   test('an address the app cannot rebuild lands on home', async () => {
     await signInAsMaria();
     await page.goto(`${clinic.baseUrl}/pets/not-a-pet`);
