@@ -28,15 +28,16 @@ export type Clinic = { baseUrl: string; close: () => Promise<void> };
 
 /**
  * A fresh development clinic server per journey file: its own in-memory database with
- * the demo data, serving the exported web app, so journeys never see each other's changes.
+ * the demo data, serving the exported web app (dist/ unless told another folder), so
+ * journeys never see each other's changes.
  */
-export async function startClinic(): Promise<Clinic> {
-  if (!existsSync(path.join(distDir, 'index.html'))) {
-    throw new Error('dist/ has no web build: run `npm run build:web` first.');
+export async function startClinic(staticDir = distDir): Promise<Clinic> {
+  if (!existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error(`${staticDir} has no web build: run \`npm run build:web\` first.`);
   }
   const app = await buildServer({
     dbPath: ':memory:',
-    staticDir: distDir,
+    staticDir,
     fixedOtp: FIXED_OTP,
     logger: false,
     // The code is fixed; the outbox lines would only clutter the test output.
