@@ -22,7 +22,7 @@ import { SplashPage } from './pages/splash_page';
 import { installAppFonts } from './platform/fonts';
 import { appTheme, colors } from './theme';
 import { ErrorBoundary } from './widgets/error_boundary';
-import { ModalHost } from './widgets/modal_host';
+import { ModalBackground, ModalHost, PageModals } from './widgets/modal_host';
 
 export const APP_TITLE = 'Tarvik Vet';
 
@@ -66,6 +66,12 @@ export function AppStack({ initialRouteName = 'Splash', initialParams }: AppStac
         headerShown: false,
         contentStyle: { backgroundColor: colors.pageBackground },
       }}
+      // Dialogs belong to the page that opened them and close when it goes.
+      screenLayout={({ route, navigation, children }) => (
+        <PageModals pageKey={route.key} navigation={navigation}>
+          {children}
+        </PageModals>
+      )}
     >
       <Stack.Screen name="Splash" component={SplashPage} />
       <Stack.Screen name="Login" component={LoginPage} />
@@ -96,14 +102,16 @@ export function AppProviders({ children }: { children: ReactNode }) {
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <ErrorBoundary onRestart={() => setRestarted(true)}>
-            <NavigationContainer
-              theme={navigationTheme}
-              documentTitle={documentTitle}
-              initialState={restarted ? restartState : undefined}
-            >
-              <StatusBar style="dark" />
-              {children}
-            </NavigationContainer>
+            <ModalBackground>
+              <NavigationContainer
+                theme={navigationTheme}
+                documentTitle={documentTitle}
+                initialState={restarted ? restartState : undefined}
+              >
+                <StatusBar style="dark" />
+                {children}
+              </NavigationContainer>
+            </ModalBackground>
             <ModalHost />
           </ErrorBoundary>
         </PaperProvider>

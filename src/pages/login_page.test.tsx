@@ -298,8 +298,10 @@ describe('LoginPage', () => {
     await fillSignIn('maria', 'wrong');
     await press('Sign In');
     await screen.findByText('Sign in failed');
-    expect(button('Sign In')).toBeBusy();
-    expect(button('Sign In')).toBeDisabled();
+    // Behind the dialog the page is hidden from assistive technology.
+    const signIn = screen.getByRole('button', { name: 'Sign In', includeHiddenElements: true });
+    expect(signIn).toBeBusy();
+    expect(signIn).toBeDisabled();
     expect(screen.queryByText('Sign In')).not.toBeOnTheScreen();
     await closeDialog();
     expect(button('Sign In')).not.toBeBusy();
@@ -356,8 +358,10 @@ describe('LoginPage', () => {
     expect(
       await screen.findByText('To reset your password, pls visit or call the clinic.'),
     ).toBeOnTheScreen();
-    // The title, over the button of the same name.
-    expect(screen.getAllByText('Forgot password?')).toHaveLength(2);
+    // The title, over the button of the same name (hidden behind the dialog).
+    expect(screen.getAllByText('Forgot password?', { includeHiddenElements: true })).toHaveLength(
+      2,
+    );
     await closeDialog();
     expect(button('Sign In')).toBeBusy();
 

@@ -14,6 +14,10 @@ type ComplaintsDialogProps = {
   close: (text?: string) => void;
 };
 
+function complaintsTitle(petName: string): string {
+  return `Reason for ${petName}'s visit`;
+}
+
 /** The check-up complaint of one pet, typed for the vet to read before the visit. */
 export function ComplaintsDialog({ petName, initialText, close }: ComplaintsDialogProps) {
   const [text, setText] = useState(initialText ?? '');
@@ -21,7 +25,7 @@ export function ComplaintsDialog({ petName, initialText, close }: ComplaintsDial
 
   return (
     <Dialog visible onDismiss={() => close()}>
-      <Dialog.Title>{`Reason for ${petName}'s visit`}</Dialog.Title>
+      <Dialog.Title>{complaintsTitle(petName)}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium" style={styles.body}>
           Describe any symptoms or complaints so the vet can prepare.
@@ -67,9 +71,10 @@ export function showComplaintsDialog(
   petName: string,
   initialText: string | undefined,
 ): Promise<string | undefined> {
-  return showModal<string>((close) => (
-    <ComplaintsDialog petName={petName} initialText={initialText} close={close} />
-  ));
+  return showModal<string>(
+    (close) => <ComplaintsDialog petName={petName} initialText={initialText} close={close} />,
+    { label: complaintsTitle(petName) },
+  );
 }
 
 // Four lines of body text plus the field's own padding.

@@ -119,7 +119,9 @@ function pet(fields: Fields): JsonObject {
 
 const press = async (name: string) => user.press(screen.getByRole('button', { name }));
 const photoTile = (name: string | RegExp = /photo of Rex$/) => screen.getByRole('button', { name });
-const spinners = () => screen.queryAllByRole('progressbar', { name: 'Uploading photo' });
+// Counted under an open dialog too, where the page is hidden from assistive technology.
+const spinners = () =>
+  screen.queryAllByRole('progressbar', { name: 'Uploading photo', includeHiddenElements: true });
 const sheetShown = () => screen.queryByRole('button', { name: 'Choose from Library' });
 const cropPage = () => screen.findByRole('header', { name: 'Crop Pet Photo' });
 
