@@ -192,7 +192,7 @@ function tabStops(root: HTMLElement): FocusableElement[] {
  * stop their key events from bubbling, so the key is taken on its way down. Tab and
  * Shift+Tab go round the top modal's own controls.
  */
-function useModalKeys(topNode: RefObject<HTMLElement | null>): void {
+function useModalKeys(nodes: RefObject<Map<number, unknown>>): void {
   useEffect(() => {
     if (!isWeb) return undefined;
     const onKeyDown = (event: KeyboardEvent) => {
@@ -207,7 +207,7 @@ function useModalKeys(topNode: RefObject<HTMLElement | null>): void {
         return;
       }
       if (event.key !== 'Tab') return;
-      const root = topNode.current;
+      const root = (nodes.current.get(top.id) as HTMLElement | undefined) ?? null;
       if (root === null) return;
       const stops = tabStops(root);
       if (stops.length === 0) {
@@ -229,7 +229,7 @@ function useModalKeys(topNode: RefObject<HTMLElement | null>): void {
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [topNode]);
+  }, [nodes]);
 }
 
 /** Moves the focus into a modal that has just opened, unless a field of it took it. */
@@ -247,11 +247,9 @@ function focusModal(node: unknown): void {
 export function ModalHost() {
   const open = useSyncExternalStore(subscribe, snapshot, snapshot);
   const nodes = useRef(new Map<number, unknown>());
-  const topNode = useRef<HTMLElement | null>(null);
   const shown = useRef<readonly Entry[]>([]);
   const top = open[open.length - 1];
-  topNode.current = top === undefined ? null : ((nodes.current.get(top.id) as HTMLElement) ?? null);
-  useModalKeys(topNode);
+  useModalKeys(nodes);
 
   useEffect(() => {
     const before = shown.current;
