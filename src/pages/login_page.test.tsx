@@ -201,9 +201,11 @@ describe('LoginPage', () => {
     expect(field('Password')).toHaveProp('secureTextEntry', true);
     await press('Show password');
     expect(field('Password')).toHaveProp('secureTextEntry', false);
-    // Shown or hidden, the keyboard treats it as a password: no suggestions, no autofill.
+    // Shown or hidden, the keyboard treats it as a password: no suggestions. Autofill is
+    // the system's: no hint is given, and a password manager is not kept out either.
     expect(field('Password')).toHaveProp('autoCorrect', false);
-    expect(field('Password')).toHaveProp('importantForAutofill', 'no');
+    expect(field('Password')).not.toHaveProp('importantForAutofill', 'no');
+    expect(field('Password')).not.toHaveProp('autoComplete', 'off');
     await press('Hide password');
     expect(field('Password')).toHaveProp('secureTextEntry', true);
     expect(field('Password')).toHaveDisplayValue('tarvik-demo');
@@ -409,6 +411,8 @@ describe('LoginPage', () => {
     ],
     ['no mobile_number', { detail: 'sent' }, '5550100002'],
     ['a mobile_number that is not a text', { mobile_number: 5550100002 }, '5550100002'],
+    ['an empty mobile_number', { mobile_number: '' }, '5550100002'],
+    ['a mobile_number of blanks', { mobile_number: '   ' }, '5550100002'],
   ] as [string, JsonObject, string][])(
     'an activation answer with %s sets the number used for verify and resend',
     async (label, answer, number) => {

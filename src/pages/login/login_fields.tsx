@@ -75,8 +75,6 @@ function LoginTextField({
     ? ({
         autoCorrect: false,
         spellCheck: false,
-        autoComplete: 'off',
-        importantForAutofill: 'no',
         smartInsertDelete: false,
       } as const)
     : {};
