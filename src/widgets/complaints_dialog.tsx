@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { colors, fontFamily } from '../theme';
 import { showModal } from './modal_host';
+import { graphemeCount, limitCharacters } from './text_limit';
 
 export const COMPLAINTS_MAX_LENGTH = 300;
 const HINT = 'e.g. Vomiting since yesterday, not eating...';
@@ -22,6 +23,9 @@ function complaintsTitle(petName: string): string {
 export function ComplaintsDialog({ petName, initialText, close }: ComplaintsDialogProps) {
   const [text, setText] = useState(initialText ?? '');
   const [focused, setFocused] = useState(false);
+  // Counted and cut by the characters a person sees, so an emoji counts once and is never
+  // cut in half.
+  const count = graphemeCount(text);
 
   return (
     <Dialog visible onDismiss={() => close()}>
@@ -32,14 +36,15 @@ export function ComplaintsDialog({ petName, initialText, close }: ComplaintsDial
         </Text>
         <TextInput
           value={text}
-          onChangeText={setText}
+          onChangeText={(next) =>
+            setText((previous) => limitCharacters(next, previous, COMPLAINTS_MAX_LENGTH))
+          }
           placeholder={HINT}
           placeholderTextColor={colors.textSecondary}
           accessibilityLabel="Complaints"
           accessibilityHint={HINT}
           multiline
           numberOfLines={4}
-          maxLength={COMPLAINTS_MAX_LENGTH}
           autoFocus
           textAlignVertical="top"
           onFocus={() => setFocused(true)}
@@ -48,9 +53,9 @@ export function ComplaintsDialog({ petName, initialText, close }: ComplaintsDial
         />
         <PlainText
           style={styles.counter}
-          accessibilityLabel={`${text.length} of ${COMPLAINTS_MAX_LENGTH} characters`}
+          accessibilityLabel={`${count} of ${COMPLAINTS_MAX_LENGTH} characters`}
         >
-          {`${text.length}/${COMPLAINTS_MAX_LENGTH}`}
+          {`${count}/${COMPLAINTS_MAX_LENGTH}`}
         </PlainText>
       </Dialog.Content>
       <Dialog.Actions>
