@@ -203,10 +203,12 @@ describe('tapping the photo tile', () => {
     expect(photoTile('Add a photo of Luna')).toBeOnTheScreen();
   });
 
-  it('does nothing at all for a pet without an id, not even the lock', async () => {
+  it('shows the photo of a pet without an id as no button, which does nothing at all', async () => {
     const noId = pet({ id: undefined, photo_updated_on: localText(10 * MINUTE) });
     await renderHomeWith(profile({ pets: [noId] }));
-    await user.press(photoTile());
+    expect(screen.queryByRole('button', { name: /photo of Rex$/ })).not.toBeOnTheScreen();
+    const picture = screen.getByRole('image', { name: 'No photo' });
+    await user.press(picture);
     await finishFade();
 
     expect(screen.queryByText('Photo locked')).not.toBeOnTheScreen();
