@@ -129,6 +129,36 @@ test('the complaints dialog holds the focus, closes on Escape from its field, an
   }
 });
 
+test('a dialog from the account menu holds the focus and gives it back to "Account"', async () => {
+  const { context, page } = await newPhone(session.browser);
+  try {
+    await signInAsMaria(page);
+    await page.getByRole('button', { name: 'Account' }).focus();
+    await page.keyboard.press('Enter');
+    // Chosen before the menu has finished opening: it then focuses its first entry, which
+    // must not pull the focus out of the dialog.
+    await page.getByRole('menuitem', { name: 'Logout' }).focus();
+    await page.keyboard.press('Enter');
+
+    const dialog = page.getByRole('dialog', { name: 'Log out?' });
+    await dialog.waitFor();
+    assert.ok(await focusInsideDialog(page));
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      assert.ok(await focusInsideDialog(page), `Tab ${i + 1} left the dialog`);
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Account',
+    );
+    // Escape answered no: still signed in.
+    await page.getByRole('button', { name: 'Book Appointment' }).waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
 test('a long message in a dialog scrolls, with its title and OK on the screen', async () => {
   const { context, page } = await newPhone(session.browser);
   try {

@@ -190,7 +190,7 @@ function tabStops(root: HTMLElement): FocusableElement[] {
 /**
  * Escape closes the top modal wherever the focus is, a text field included: text fields
  * stop their key events from bubbling, so the key is taken on its way down. Tab and
- * Shift+Tab go round the top modal's own controls.
+ * Shift+Tab go round the top modal's own controls, and the focus stays inside it.
  */
 function useModalKeys(nodes: RefObject<Map<number, unknown>>): void {
   useEffect(() => {
@@ -227,8 +227,22 @@ function useModalKeys(nodes: RefObject<Map<number, unknown>>): void {
         first.focus();
       }
     };
+    // Focus that lands outside the top modal anyway (a pop-up menu outside the page that
+    // focuses its items when its animation ends, say) is taken back into it.
+    const onFocusIn = (event: FocusEvent) => {
+      const top = entries[entries.length - 1];
+      if (top === undefined) return;
+      const root = (nodes.current.get(top.id) as HTMLElement | undefined) ?? null;
+      if (root !== null && event.target instanceof Node && !root.contains(event.target)) {
+        root.focus({ preventScroll: true });
+      }
+    };
     document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+    };
   }, [nodes]);
 }
 
