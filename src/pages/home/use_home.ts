@@ -3,11 +3,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiBaseUrl } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
 import { replaceAll, type AppNavigation } from '../../navigation';
+import { reportUncaught } from '../../platform/uncaught_errors';
 import { ApiClient, ApiException } from '../../services/api_client';
 import { isUnreadableAnswer, unreadableAnswerMessage } from '../../services/api_errors';
 import { AuthApi } from '../../services/auth_api';
 import { AuthStorage } from '../../services/auth_storage';
-import { reportUncaught } from '../../platform/uncaught_errors';
 import type { JsonObject } from '../../services/json';
 import { readObjectList } from '../../services/records';
 import {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { apiBaseUrl } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
+import { reportUncaught } from '../../platform/uncaught_errors';
 import {
   ApiException,
   isUnreadableAnswer,
@@ -9,7 +10,6 @@ import {
 } from '../../services/api_errors';
 import type { JsonObject } from '../../services/json';
 import { PetsApi } from '../../services/pets_api';
-import { reportUncaught } from '../../platform/uncaught_errors';
 
 type LoadState = {
   loading: boolean;
