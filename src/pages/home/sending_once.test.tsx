@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
+import { openUrl } from '../../platform/url_launcher';
 import { AppointmentsApi } from '../../services/appointments_api';
 import { AuthApi } from '../../services/auth_api';
 import { AuthStorage } from '../../services/auth_storage';
@@ -11,11 +12,13 @@ jest.mock('../../services/auth_storage', () => ({
   AuthStorage: { loadToken: jest.fn(), saveToken: jest.fn(), clearToken: jest.fn() },
 }));
 jest.mock('../../services/appointments_api');
+jest.mock('../../platform/url_launcher');
 
 const cancel = jest.mocked(AppointmentsApi.prototype.cancel);
 const resched = jest.mocked(AppointmentsApi.prototype.resched);
 const list = jest.mocked(AppointmentsApi.prototype.list);
 const deleteAccount = jest.mocked(AuthApi.prototype.deleteAccount);
+const launch = jest.mocked(openUrl);
 
 const visit = { id: 11, pet_name: 'Rex', type: 1, date_time: '2026-03-06T14:00:00' };
 const ROW = 'Rex, Tomorrow, 2:00 PM, Check Up';
@@ -25,7 +28,7 @@ let user: ReturnType<typeof userEvent.setup>;
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 2, 5, 9, 0) });
   user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  for (const mock of [cancel, resched, list, deleteAccount]) mock.mockReset();
+  for (const mock of [cancel, resched, list, deleteAccount, launch]) mock.mockReset();
   jest.mocked(AuthStorage.clearToken).mockReset().mockResolvedValue();
 });
 afterEach(() => {
@@ -117,6 +120,16 @@ describe('an action of the home page runs once until it has ended', () => {
     await user.press(screen.getByRole('button', { name: 'Account' }));
     await pressTwice(await screen.findByRole('menuitem', { name: entry }));
     expect(countText(title)).toBe(1);
+  });
+
+  it('hands the number over once, and shows one "Cannot dial", for "Call Clinic" pressed twice', async () => {
+    let answer!: (opened: boolean) => void;
+    launch.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await renderHome();
+    await pressTwice(screen.getByRole('button', { name: 'Call Clinic' }));
+    expect(launch).toHaveBeenCalledTimes(1);
+    await act(async () => answer(false));
+    expect(countText('Cannot dial')).toBe(1);
   });
 
   it('sends one deletion for "Delete Account" confirmed twice', async () => {
