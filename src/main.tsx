@@ -23,7 +23,7 @@ import { SplashPage } from './pages/splash_page';
 import { installAppFonts } from './platform/fonts';
 import { appTheme, colors } from './theme';
 import { ErrorBoundary } from './widgets/error_boundary';
-import { ModalHost } from './widgets/modal_host';
+import { ModalBackground, ModalHost, PageModals } from './widgets/modal_host';
 import { PageColumn } from './widgets/page_column';
 
 export const APP_TITLE = 'Tarvik Vet';
@@ -84,6 +84,12 @@ export function AppStack({ initialRouteName = 'Splash', initialParams }: AppStac
         headerShown: false,
         contentStyle: { backgroundColor: colors.pageBackground },
       }}
+      // Dialogs belong to the page that opened them and close when it goes.
+      screenLayout={({ route, navigation, children }) => (
+        <PageModals pageKey={route.key} navigation={navigation}>
+          {children}
+        </PageModals>
+      )}
     >
       <Stack.Screen name="Splash" component={SplashPage} initialParams={paramsFor('Splash')} />
       <Stack.Screen name="Login" component={LoginPage} />
@@ -115,15 +121,17 @@ export function AppProviders({ children }: { children: ReactNode }) {
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <ErrorBoundary onRestart={() => setRestarted(true)}>
-            <NavigationContainer
-              theme={navigationTheme}
-              documentTitle={documentTitle}
-              linking={linking}
-              initialState={restarted ? restartState : startState}
-            >
-              <StatusBar style="dark" />
-              <PageColumn>{children}</PageColumn>
-            </NavigationContainer>
+            <ModalBackground>
+              <NavigationContainer
+                theme={navigationTheme}
+                documentTitle={documentTitle}
+                linking={linking}
+                initialState={restarted ? restartState : startState}
+              >
+                <StatusBar style="dark" />
+                <PageColumn>{children}</PageColumn>
+              </NavigationContainer>
+            </ModalBackground>
             <ModalHost />
           </ErrorBoundary>
         </PaperProvider>

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
@@ -32,8 +32,12 @@ export function AccountMenu({ onChoose }: AccountMenuProps) {
     setOpening((count) => count + 1);
     setOpen(true);
   };
+  const anchor = useRef<View>(null);
   const choose = (value: AccountMenuValue) => {
     setOpen(false);
+    // The focus goes back to the button before the entry's dialog opens, so that the
+    // dialog gives it back there when it closes: the entry itself is gone by then.
+    anchor.current?.focus();
     onChoose(value);
   };
   return (
@@ -48,6 +52,7 @@ export function AccountMenu({ onChoose }: AccountMenuProps) {
       overlayAccessibilityLabel="Close menu"
       anchor={
         <Pressable
+          ref={anchor}
           onPress={show}
           accessibilityRole="button"
           accessibilityLabel="Account"
