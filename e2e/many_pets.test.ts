@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { addPets, setLoyaltyPoints } from '../server/test_support';
-import { openBrowser, signIn, startClinic, type Clinic, type Session } from './support';
+import { distDir, openBrowser, signIn, startClinic, type Clinic, type Session } from './support';
 
 // Maria's three demo pets and nine more: twelve in all, and a million loyalty points, on the
 // narrowest phone the app is laid out for.
@@ -23,7 +23,7 @@ let page: Page;
 before(async () => {
   folder = mkdtempSync(path.join(tmpdir(), 'tarvik-pets-'));
   const dbPath = path.join(folder, 'clinic.db');
-  clinic = await startClinic({ dbPath });
+  clinic = await startClinic(distDir, { dbPath });
   addPets(dbPath, 'maria', EXTRA);
   setLoyaltyPoints(dbPath, 'maria', 1_000_000);
   session = await openBrowser();

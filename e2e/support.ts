@@ -28,18 +28,19 @@ export type Clinic = { baseUrl: string; close: () => Promise<void> };
 
 /**
  * A fresh development clinic server per journey file: its own database with the demo data
- * (in memory, or a file the journey can add to), serving the exported web app, so journeys
- * never see each other's changes.
+ * (in memory, or a file the journey can add to), serving the exported web app (dist/ unless
+ * told another folder), so journeys never see each other's changes.
  */
-export async function startClinic({
-  dbPath = ':memory:',
-}: { dbPath?: string } = {}): Promise<Clinic> {
-  if (!existsSync(path.join(distDir, 'index.html'))) {
-    throw new Error('dist/ has no web build: run `npm run build:web` first.');
+export async function startClinic(
+  staticDir = distDir,
+  { dbPath = ':memory:' }: { dbPath?: string } = {},
+): Promise<Clinic> {
+  if (!existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error(`${staticDir} has no web build: run \`npm run build:web\` first.`);
   }
   const app = await buildServer({
     dbPath,
-    staticDir: distDir,
+    staticDir,
     fixedOtp: FIXED_OTP,
     logger: false,
     // The code is fixed; the outbox lines would only clutter the test output.

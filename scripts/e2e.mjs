@@ -15,8 +15,10 @@ function run(cmd, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (!process.argv.includes('--no-build'))
+if (!process.argv.includes('--no-build')) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+  run('node', ['scripts/build_web.mjs', 'dist']);
+}
 
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const files = only.length

@@ -1,9 +1,12 @@
 // Rasterises the app's image assets from their SVG sources in assets/src/ to
-// assets/images/*.png, through a headless Chromium screenshot with a transparent background.
+// assets/images/*.png, through a headless Chromium screenshot with a transparent background,
+// and the web app's icons to public/ from the same sources as the Android icon: the launcher
+// icon as it is (favicon, manifest icons) and the adaptive icon's layers as the launcher
+// puts them together (the maskable and the Apple touch icon, which must be opaque).
 // Usage: node scripts/render_assets.mjs [name ...]   (CHROMIUM_PATH overrides /usr/bin/chromium)
 // With names (e.g. `icon adaptive_icon`), only those assets are rendered.
 /* global document, Image -- used inside page.evaluate, which runs in the browser */
-import { readFile, writeFile, stat } from 'node:fs/promises';
+import { mkdir, readFile, writeFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +18,8 @@ const require = createRequire(import.meta.url);
 // safeRadius: the adaptive icon layers must keep every visible pixel inside the circle that
 // launchers never mask away (66 of 108 dp across, so a radius of 0.3056 of the side).
 const ADAPTIVE_SAFE_RADIUS = (66 / 108) * 0.5;
+const appJson = JSON.parse(await readFile(path.join(root, 'app.json'), 'utf8')).expo;
+const adaptiveBackground = appJson.android.adaptiveIcon.backgroundColor;
 const allAssets = [
   { name: 'logo', source: 'assets/src/logo.svg', output: 'assets/images/logo.png' },
   { name: '2dogs', source: 'assets/src/2dogs.svg', output: 'assets/images/2dogs.png' },
@@ -30,6 +35,40 @@ const allAssets = [
     source: 'assets/src/adaptive_icon_monochrome.svg',
     output: 'assets/images/adaptive_icon_monochrome.png',
     safeRadius: ADAPTIVE_SAFE_RADIUS,
+  },
+  // size: the side of the square picture, when it differs from the SVG's own.
+  {
+    name: 'web_icon_192',
+    source: 'assets/src/icon.svg',
+    output: 'public/icons/icon-192.png',
+    size: 192,
+  },
+  {
+    name: 'web_icon_512',
+    source: 'assets/src/icon.svg',
+    output: 'public/icons/icon-512.png',
+    size: 512,
+  },
+  {
+    name: 'web_icon_maskable',
+    source: 'assets/src/adaptive_icon.svg',
+    output: 'public/icons/maskable-512.png',
+    size: 512,
+    background: adaptiveBackground,
+  },
+  {
+    name: 'apple_touch_icon',
+    source: 'assets/src/adaptive_icon.svg',
+    output: 'public/icons/apple-touch-icon.png',
+    size: 180,
+    background: adaptiveBackground,
+  },
+  // An .ico of several PNG pictures, the one file every browser asks for unprompted.
+  {
+    name: 'favicon',
+    source: 'assets/src/icon.svg',
+    output: 'public/favicon.ico',
+    icoSizes: [16, 32, 48],
   },
 ];
 
@@ -58,6 +97,27 @@ async function fontCss() {
     }),
   );
   return rules.join('\n');
+}
+
+/** An .ico holding PNG pictures, each entry pointing at its PNG as it is. */
+function icoFile(pngs) {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = 6 + 16 * pngs.length;
+  const entries = pngs.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size >= 256 ? 0 : size, 0);
+    entry.writeUInt8(size >= 256 ? 0 : size, 1);
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pngs.map(({ png }) => png)]);
 }
 
 function svgSize(svg, source) {
@@ -109,13 +169,15 @@ const browser = await chromium.launch({
 });
 try {
   const css = await fontCss();
-  for (const { source, output, safeRadius } of assets) {
-    const svg = await readFile(path.join(root, source), 'utf8');
+  /** The SVG drawn into a square of `side` pixels, or at its own size. */
+  async function render(svg, source, side, background) {
     const { width, height } = svgSize(svg, source);
-    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+    const scale = side === undefined ? 1 : side / width;
+    if (side !== undefined && width !== height) throw new Error(`${source}: not square`);
+    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
     await page.setContent(
       `<!doctype html><html><head><style>${css}
-        html, body { margin: 0; padding: 0; background: transparent; }
+        html, body { margin: 0; padding: 0; background: ${background ?? 'transparent'}; }
         svg { display: block; }
       </style></head><body>${svg}</body></html>`,
     );
@@ -124,9 +186,29 @@ try {
       await document.fonts.ready;
     });
     const png = await page.screenshot({
-      omitBackground: true,
+      omitBackground: background === undefined,
       clip: { x: 0, y: 0, width, height },
     });
+    return { page, png, width: Math.round(width * scale), height: Math.round(height * scale) };
+  }
+
+  for (const { source, output, safeRadius, size, background, icoSizes } of assets) {
+    const svg = await readFile(path.join(root, source), 'utf8');
+    const target = path.join(root, output);
+    await mkdir(path.dirname(target), { recursive: true });
+    if (icoSizes) {
+      const pngs = [];
+      for (const side of icoSizes) {
+        const { page, png } = await render(svg, source, side, background);
+        pngs.push({ size: side, png });
+        await page.close();
+      }
+      await writeFile(target, icoFile(pngs));
+      const { size: bytes } = await stat(target);
+      console.log(`${output}: ${icoSizes.join(', ')} px, ${Math.round(bytes / 1024)} KB`);
+      continue;
+    }
+    const { page, png, width, height } = await render(svg, source, size, background);
     let note = '';
     if (safeRadius !== undefined) {
       const reach = await farthestPixel(page, png, width, height);
@@ -138,11 +220,10 @@ try {
         );
       }
     }
-    const target = path.join(root, output);
     await writeFile(target, png);
     await page.close();
-    const { size } = await stat(target);
-    console.log(`${output}: ${width}x${height}, ${Math.round(size / 1024)} KB${note}`);
+    const { size: bytes } = await stat(target);
+    console.log(`${output}: ${width}x${height}, ${Math.round(bytes / 1024)} KB${note}`);
   }
 } finally {
   await browser.close();

@@ -15,6 +15,9 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
   env,
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+// The manifest and the service worker that make the build installable and usable offline.
+const webSteps = spawnSync('node', ['scripts/build_web.mjs', 'dist'], { stdio: 'inherit', env });
+if (webSteps.status !== 0) process.exit(webSteps.status ?? 1);
 
 // tsx itself, not through npx, so that a stop signal reaches the server.
 const server = spawn('node_modules/.bin/tsx', ['server/main.ts', ...process.argv.slice(2)], {

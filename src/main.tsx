@@ -7,11 +7,12 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { documentTitle as titleFor, webLinking, webStartState } from './linking';
 import type { RootStackParamList } from './navigation';
 import { BookAppointmentPage } from './pages/book_appointment_page';
 import { CropPhotoPage } from './pages/crop_photo_page';
@@ -22,7 +23,8 @@ import { SplashPage } from './pages/splash_page';
 import { installAppFonts } from './platform/fonts';
 import { appTheme, colors } from './theme';
 import { ErrorBoundary } from './widgets/error_boundary';
-import { ModalHost } from './widgets/modal_host';
+import { ModalBackground, ModalHost, PageModals } from './widgets/modal_host';
+import { PageColumn } from './widgets/page_column';
 
 export const APP_TITLE = 'Tarvik Vet';
 
@@ -44,7 +46,23 @@ const navigationTheme: Theme = {
   },
 };
 
-const documentTitle = { formatter: () => APP_TITLE };
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) =>
+    titleFor(APP_TITLE, route?.name),
+};
+
+const isWeb = Platform.OS === 'web';
+
+/**
+ * On the web every page has its own address. The app still starts on the splash, which then
+ * goes where the address asked (or to sign-in); the browser's Back and Forward move through
+ * the stack. Native builds have no addresses and start as before.
+ */
+const linking = isWeb ? webLinking : undefined;
+
+function firstState(): InitialState | undefined {
+  return isWeb ? webStartState(window.location.pathname) : undefined;
+}
 
 /** Where the app begins again after "Back to start", whatever page it first opened on. */
 const restartState: InitialState = { index: 0, routes: [{ name: 'Splash' }] };
@@ -66,8 +84,14 @@ export function AppStack({ initialRouteName = 'Splash', initialParams }: AppStac
         headerShown: false,
         contentStyle: { backgroundColor: colors.pageBackground },
       }}
+      // Dialogs belong to the page that opened them and close when it goes.
+      screenLayout={({ route, navigation, children }) => (
+        <PageModals pageKey={route.key} navigation={navigation}>
+          {children}
+        </PageModals>
+      )}
     >
-      <Stack.Screen name="Splash" component={SplashPage} />
+      <Stack.Screen name="Splash" component={SplashPage} initialParams={paramsFor('Splash')} />
       <Stack.Screen name="Login" component={LoginPage} />
       <Stack.Screen name="Home" component={HomePage} initialParams={paramsFor('Home')} />
       <Stack.Screen name="PetView" component={PetViewPage} initialParams={paramsFor('PetView')} />
@@ -91,19 +115,23 @@ export function AppProviders({ children }: { children: ReactNode }) {
   // The boundary unmounts the navigation when a page fails; "Back to start" mounts it again
   // with a stack that holds only the splash.
   const [restarted, setRestarted] = useState(false);
+  const [startState] = useState(firstState);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <ErrorBoundary onRestart={() => setRestarted(true)}>
-            <NavigationContainer
-              theme={navigationTheme}
-              documentTitle={documentTitle}
-              initialState={restarted ? restartState : undefined}
-            >
-              <StatusBar style="dark" />
-              {children}
-            </NavigationContainer>
+            <ModalBackground>
+              <NavigationContainer
+                theme={navigationTheme}
+                documentTitle={documentTitle}
+                linking={linking}
+                initialState={restarted ? restartState : startState}
+              >
+                <StatusBar style="dark" />
+                <PageColumn>{children}</PageColumn>
+              </NavigationContainer>
+            </ModalBackground>
             <ModalHost />
           </ErrorBoundary>
         </PaperProvider>

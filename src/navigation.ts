@@ -12,10 +12,14 @@ import type { JsonObject } from './services/json';
 /** A key that ties a pushed page to the promise its opener waits on. */
 export type ResultKey = string;
 
+/** A page above home that the web app opens again from its address after a reload. */
+export type ReopenPage = { page: 'PetView'; petId: number } | { page: 'BookAppointment' };
+
 export type RootStackParamList = {
-  Splash: undefined;
+  /** On the web, the address the app was opened on, where it goes once signed in. */
+  Splash: { address?: string } | undefined;
   Login: undefined;
-  Home: undefined;
+  Home: { reopen?: ReopenPage } | undefined;
   PetView: { token: string; petId: number };
   BookAppointment: {
     token: string;
@@ -30,11 +34,16 @@ export type RouteName = keyof RootStackParamList;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 export type AppNavigation = NavigationProp<ParamListBase>;
 
+/** The params of a page, optional where the page can open without any. */
+type ParamsOf<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [params?: RootStackParamList[R]]
+  : [params: RootStackParamList[R]];
+
 /** Replaces the whole stack, so Back cannot return to any page that was below. */
 export function replaceAll<R extends RouteName>(
   navigation: AppNavigation,
   name: R,
-  ...params: RootStackParamList[R] extends undefined ? [] : [RootStackParamList[R]]
+  ...params: ParamsOf<R>
 ): void {
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }));
 }
@@ -43,7 +52,7 @@ export function replaceAll<R extends RouteName>(
 export function replaceTop<R extends RouteName>(
   navigation: AppNavigation,
   name: R,
-  ...params: RootStackParamList[R] extends undefined ? [] : [RootStackParamList[R]]
+  ...params: ParamsOf<R>
 ): void {
   navigation.dispatch(StackActions.replace(name, params[0]));
 }

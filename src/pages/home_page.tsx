@@ -12,14 +12,28 @@ import { useAccountActions } from './home/use_account_actions';
 import { useAppointmentActions } from './home/use_appointment_actions';
 import { useHome } from './home/use_home';
 import { usePetPhoto } from './home/use_pet_photo';
+import { useReopenPage } from './home/use_reopen_page';
+import { readInt } from '../services/records';
 
 /**
  * The main screen. It loads the client's profile with the stored token and shows, in this
  * order of precedence, the loading indicator, the error screen, the setup form for an
  * unfinished account, or the home content.
  */
-export function HomePage({ navigation }: ScreenProps<'Home'>) {
+export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
   const home = useHome(navigation);
+  useReopenPage({
+    navigation,
+    reopen: route.params?.reopen,
+    token: home.token,
+    loading: home.loading,
+    error: home.error,
+    profile: home.profile,
+    needsSetup: home.needsSetup,
+    initialPetId: home.currentPet === null ? null : readInt(home.currentPet, 'id'),
+    isMounted: home.isMounted,
+    refresh: home.refresh,
+  });
   const account = useAccountActions({ token: home.token, user: home.user, logout: home.logout });
   const visits = useAppointmentActions({
     token: home.token,

@@ -201,9 +201,11 @@ describe('LoginPage', () => {
     expect(field('Password')).toHaveProp('secureTextEntry', true);
     await press('Show password');
     expect(field('Password')).toHaveProp('secureTextEntry', false);
-    // Shown or hidden, the keyboard treats it as a password: no suggestions, no autofill.
+    // Shown or hidden, the keyboard treats it as a password: no suggestions. Autofill is
+    // the system's: no hint is given, and a password manager is not kept out either.
     expect(field('Password')).toHaveProp('autoCorrect', false);
-    expect(field('Password')).toHaveProp('importantForAutofill', 'no');
+    expect(field('Password')).not.toHaveProp('importantForAutofill', 'no');
+    expect(field('Password')).not.toHaveProp('autoComplete', 'off');
     await press('Hide password');
     expect(field('Password')).toHaveProp('secureTextEntry', true);
     expect(field('Password')).toHaveDisplayValue('tarvik-demo');
@@ -298,8 +300,10 @@ describe('LoginPage', () => {
     await fillSignIn('maria', 'wrong');
     await press('Sign In');
     await screen.findByText('Sign in failed');
-    expect(button('Sign In')).toBeBusy();
-    expect(button('Sign In')).toBeDisabled();
+    // Behind the dialog the page is hidden from assistive technology.
+    const signIn = screen.getByRole('button', { name: 'Sign In', includeHiddenElements: true });
+    expect(signIn).toBeBusy();
+    expect(signIn).toBeDisabled();
     expect(screen.queryByText('Sign In')).not.toBeOnTheScreen();
     await closeDialog();
     expect(button('Sign In')).not.toBeBusy();
@@ -356,8 +360,10 @@ describe('LoginPage', () => {
     expect(
       await screen.findByText('To reset your password, pls visit or call the clinic.'),
     ).toBeOnTheScreen();
-    // The title, over the button of the same name.
-    expect(screen.getAllByText('Forgot password?')).toHaveLength(2);
+    // The title, over the button of the same name (hidden behind the dialog).
+    expect(screen.getAllByText('Forgot password?', { includeHiddenElements: true })).toHaveLength(
+      2,
+    );
     await closeDialog();
     expect(button('Sign In')).toBeBusy();
 
@@ -405,6 +411,8 @@ describe('LoginPage', () => {
     ],
     ['no mobile_number', { detail: 'sent' }, '5550100002'],
     ['a mobile_number that is not a text', { mobile_number: 5550100002 }, '5550100002'],
+    ['an empty mobile_number', { mobile_number: '' }, '5550100002'],
+    ['a mobile_number of blanks', { mobile_number: '   ' }, '5550100002'],
   ] as [string, JsonObject, string][])(
     'an activation answer with %s sets the number used for verify and resend',
     async (label, answer, number) => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { reopenPageFor } from '../linking';
 import { replaceTop, type ScreenProps } from '../navigation';
 import { useMounted } from '../hooks/use_mounted';
 import { images } from '../images';
@@ -11,7 +12,9 @@ import { BrandHeadline } from '../widgets/brand_headline';
 
 const SPLASH_MS = 2000;
 
-export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
+export function SplashPage({ navigation, route }: ScreenProps<'Splash'>) {
+  // On the web, the page the client's address asks for; home opens it once it is loaded.
+  const address = route.params?.address;
   const isMounted = useMounted();
   const progress = useRef(new Animated.Value(0)).current;
   const [percent, setPercent] = useState(0);
@@ -32,13 +35,18 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
     async function onProgressCompleted() {
       const token = await AuthStorage.loadToken();
       if (!isMounted()) return;
-      replaceTop(navigation, token === null ? 'Login' : 'Home');
+      if (token === null) {
+        replaceTop(navigation, 'Login');
+        return;
+      }
+      const reopen = address === undefined ? undefined : reopenPageFor(address);
+      replaceTop(navigation, 'Home', reopen ? { reopen } : undefined);
     }
     return () => {
       animation.stop();
       progress.removeListener(listener);
     };
-  }, [isMounted, navigation, progress]);
+  }, [address, isMounted, navigation, progress]);
 
   const fillWidth = progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
 

@@ -43,3 +43,15 @@ export class ResponseFormatError extends Error {
     if (options?.cause !== undefined) this.cause = options.cause;
   }
 }
+
+/**
+ * Whether a failure is a 2xx answer the app cannot read. Screens that show their load in
+ * an error screen show `unreadableAnswerMessage` for it (a spinner that never ends is no
+ * answer either) and still pass the error on to the platform's handler.
+ */
+export function isUnreadableAnswer(error: unknown): boolean {
+  return error instanceof ResultShapeError || error instanceof ResponseFormatError;
+}
+
+export const unreadableAnswerMessage =
+  "The clinic's server sent an answer the app could not read. Try again in a moment.";

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
@@ -73,5 +73,24 @@ describe('ComplaintsDialog', () => {
     expect(screen.getByText('300/300')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Save' }));
     expect(dialog.answer()).toHaveLength(300);
+  });
+
+  it('counts an emoji as one character and never cuts one in half', async () => {
+    const user = userEvent.setup();
+    const dialog = await openDialog('a'.repeat(298));
+    await user.type(field(), '👍🏽🐶');
+    expect(field()).toHaveDisplayValue(`${'a'.repeat(298)}👍🏽🐶`);
+    expect(screen.getByText('300/300')).toBeOnTheScreen();
+    await user.type(field(), 'b');
+    expect(field()).toHaveDisplayValue(`${'a'.repeat(298)}👍🏽🐶`);
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    expect(dialog.answer()).toBe(`${'a'.repeat(298)}👍🏽🐶`);
+  });
+
+  it('cuts a paste that does not fit after its 300th character', async () => {
+    await openDialog();
+    await fireEvent.changeText(field(), '🐶'.repeat(310));
+    expect(field()).toHaveDisplayValue('🐶'.repeat(300));
+    expect(screen.getByText('300/300')).toBeOnTheScreen();
   });
 });

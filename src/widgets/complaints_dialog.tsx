@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { colors, fontFamily } from '../theme';
 import { showModal } from './modal_host';
+import { graphemeCount, limitCharacters } from './text_limit';
 
 export const COMPLAINTS_MAX_LENGTH = 300;
 const HINT = 'e.g. Vomiting since yesterday, not eating...';
@@ -14,28 +15,36 @@ type ComplaintsDialogProps = {
   close: (text?: string) => void;
 };
 
+function complaintsTitle(petName: string): string {
+  return `Reason for ${petName}'s visit`;
+}
+
 /** The check-up complaint of one pet, typed for the vet to read before the visit. */
 export function ComplaintsDialog({ petName, initialText, close }: ComplaintsDialogProps) {
   const [text, setText] = useState(initialText ?? '');
   const [focused, setFocused] = useState(false);
+  // Counted and cut by the characters a person sees, so an emoji counts once and is never
+  // cut in half.
+  const count = graphemeCount(text);
 
   return (
     <Dialog visible onDismiss={() => close()}>
-      <Dialog.Title>{`Reason for ${petName}'s visit`}</Dialog.Title>
+      <Dialog.Title>{complaintsTitle(petName)}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium" style={styles.body}>
           Describe any symptoms or complaints so the vet can prepare.
         </Text>
         <TextInput
           value={text}
-          onChangeText={setText}
+          onChangeText={(next) =>
+            setText((previous) => limitCharacters(next, previous, COMPLAINTS_MAX_LENGTH))
+          }
           placeholder={HINT}
           placeholderTextColor={colors.textSecondary}
           accessibilityLabel="Complaints"
           accessibilityHint={HINT}
           multiline
           numberOfLines={4}
-          maxLength={COMPLAINTS_MAX_LENGTH}
           autoFocus
           textAlignVertical="top"
           onFocus={() => setFocused(true)}
@@ -44,9 +53,9 @@ export function ComplaintsDialog({ petName, initialText, close }: ComplaintsDial
         />
         <PlainText
           style={styles.counter}
-          accessibilityLabel={`${text.length} of ${COMPLAINTS_MAX_LENGTH} characters`}
+          accessibilityLabel={`${count} of ${COMPLAINTS_MAX_LENGTH} characters`}
         >
-          {`${text.length}/${COMPLAINTS_MAX_LENGTH}`}
+          {`${count}/${COMPLAINTS_MAX_LENGTH}`}
         </PlainText>
       </Dialog.Content>
       <Dialog.Actions>
@@ -67,9 +76,10 @@ export function showComplaintsDialog(
   petName: string,
   initialText: string | undefined,
 ): Promise<string | undefined> {
-  return showModal<string>((close) => (
-    <ComplaintsDialog petName={petName} initialText={initialText} close={close} />
-  ));
+  return showModal<string>(
+    (close) => <ComplaintsDialog petName={petName} initialText={initialText} close={close} />,
+    { label: complaintsTitle(petName) },
+  );
 }
 
 // Four lines of body text plus the field's own padding.

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
@@ -9,17 +9,34 @@ import { showModal } from './modal_host';
  * gone, however it was closed, so a caller can end its busy state after it.
  */
 export async function showInfoDialog(title: string, message: string): Promise<void> {
-  await showModal<void>((close) => (
-    <Dialog visible onDismiss={() => close()}>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{message}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>OK</Button>
-      </Dialog.Actions>
-    </Dialog>
-  ));
+  await showModal<void>(
+    (close) => (
+      <Dialog visible onDismiss={() => close()} style={styles.dialog}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <DialogMessage message={message} />
+        <Dialog.Actions>
+          <Button onPress={() => close()}>OK</Button>
+        </Dialog.Actions>
+      </Dialog>
+    ),
+    { label: title },
+  );
+}
+
+/**
+ * The message between title and buttons. A long one (a server's error text can be) scrolls
+ * on its own, so the title and the buttons always stay on the screen.
+ */
+function DialogMessage({ message }: { message: string }) {
+  return (
+    <ScrollView
+      style={styles.messageScroll}
+      contentContainerStyle={styles.messageContent}
+      testID="dialog-message"
+    >
+      <Text variant="bodyMedium">{message}</Text>
+    </ScrollView>
+  );
 }
 
 export type ConfirmOptions = {
@@ -38,28 +55,35 @@ export type ConfirmOptions = {
  * back action or Escape count as no.
  */
 export async function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
-  const answer = await showModal<boolean>((close) => (
-    <Dialog visible onDismiss={() => close(false)}>
-      <Dialog.Title>{options.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{options.message}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)}>{options.cancelLabel}</Button>
-        <Button
-          mode={options.prominent ? 'contained' : 'text'}
-          textColor={options.destructive ? colors.danger : undefined}
-          onPress={() => close(true)}
-          labelStyle={options.destructive ? styles.destructiveLabel : undefined}
-        >
-          {options.confirmLabel}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  ));
+  const answer = await showModal<boolean>(
+    (close) => (
+      <Dialog visible onDismiss={() => close(false)} style={styles.dialog}>
+        <Dialog.Title>{options.title}</Dialog.Title>
+        <DialogMessage message={options.message} />
+        <Dialog.Actions>
+          <Button onPress={() => close(false)}>{options.cancelLabel}</Button>
+          <Button
+            mode={options.prominent ? 'contained' : 'text'}
+            textColor={options.destructive ? colors.danger : undefined}
+            onPress={() => close(true)}
+            labelStyle={options.destructive ? styles.destructiveLabel : undefined}
+          >
+            {options.confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    ),
+    { label: options.title },
+  );
   return answer === true;
 }
 
 const styles = StyleSheet.create({
+  // Leaves the backdrop around a dialog with a long message, to tap outside it.
+  dialog: { maxHeight: '80%' },
+  // Shrinks to what is left between the title and the buttons.
+  messageScroll: { flexGrow: 0, flexShrink: 1 },
+  // As the dialog's own content area pads its text.
+  messageContent: { paddingHorizontal: 24, paddingBottom: 24 },
   destructiveLabel: { fontWeight: '700' },
 });

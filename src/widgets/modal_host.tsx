@@ -1,13 +1,35 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  AccessibilityInfo,
+  findNodeHandle,
+  Platform,
+  StyleSheet,
+  View,
+  type ViewProps,
+} from 'react-native';
 
 /**
  * One host at the root shows every dialog and bottom sheet. A modal is a promise: the
  * screen that opens it awaits the answer like any other wait. Dismissal (a tap outside,
  * the system back action, Escape on the web) resolves with undefined.
+ *
+ * While a modal is open it holds the focus: it takes it when it opens, the page behind and
+ * the modals under it are hidden from assistive technology and (on the web) inert, Tab
+ * goes round inside it, and when it closes the focus goes back to the control that opened
+ * it. A modal belongs to the page that was shown when it opened, and closes with that page.
  */
 export type ModalClose<T> = (value?: T) => void;
 export type ModalRender<T> = (close: ModalClose<T>) => ReactNode;
+
+/** What had the keyboard focus when a modal opened (the web only). */
+type FocusTarget = { focus: (options?: { preventScroll?: boolean }) => void; isConnected: boolean };
 
 type Entry = {
   id: number;
@@ -15,11 +37,19 @@ type Entry = {
   close: ModalClose<unknown>;
   /** Whether Escape closes it without an answer. */
   escapable: boolean;
+  /** The page it belongs to; none for a modal opened outside the page stack. */
+  owner: string | undefined;
+  /** Where the focus goes back to when it closes. */
+  opener: FocusTarget | null;
+  label: string | undefined;
 };
 
 let entries: readonly Entry[] = [];
 let nextId = 1;
+let shownPage: string | undefined;
 const listeners = new Set<() => void>();
+
+const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
 
 function emit(): void {
   for (const listener of listeners) listener();
@@ -34,9 +64,17 @@ function snapshot(): readonly Entry[] {
   return entries;
 }
 
+function focusedElement(): FocusTarget | null {
+  if (!isWeb) return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
 export type ShowModalOptions = {
   /** False for dialogs that only close through their own button. */
   escapable?: boolean;
+  /** The name a screen reader gives the dialog, usually its title. */
+  label?: string;
 };
 
 export function showModal<T>(
@@ -60,6 +98,9 @@ export function showModal<T>(
         render: render as ModalRender<unknown>,
         close: close as ModalClose<unknown>,
         escapable: options.escapable ?? true,
+        owner: shownPage,
+        opener: focusedElement(),
+        label: options.label,
       },
     ];
     emit();
@@ -71,33 +112,209 @@ export function dismissAllModals(): void {
   for (const entry of [...entries].reverse()) entry.close(undefined);
 }
 
-function useEscapeKey(): void {
+function closeModalsOf(page: string): void {
+  for (const entry of [...entries].reverse()) {
+    if (entry.owner === page) entry.close(undefined);
+  }
+}
+
+type PageNavigation = {
+  isFocused: () => boolean;
+  addListener: (event: 'focus', callback: () => void) => () => void;
+};
+
+/**
+ * Wraps one page of the stack: the modals opened while it is the page shown are its own,
+ * and they close when it goes (a Back that closes the booking page closes its complaints
+ * dialog with it).
+ */
+export function PageModals({
+  pageKey,
+  navigation,
+  children,
+}: {
+  pageKey: string;
+  navigation: PageNavigation;
+  children: ReactNode;
+}) {
+  useLayoutEffect(() => {
+    if (navigation.isFocused()) shownPage = pageKey;
+    const unsubscribe = navigation.addListener('focus', () => {
+      shownPage = pageKey;
+    });
+    return () => {
+      unsubscribe();
+      if (shownPage === pageKey) shownPage = undefined;
+      closeModalsOf(pageKey);
+    };
+  }, [navigation, pageKey]);
+  return children;
+}
+
+/** Props that take a layer out of reach while a modal lies over it. */
+function hiddenProps(hidden: boolean): ViewProps {
+  if (!hidden) return {};
+  if (isWeb) {
+    // inert keeps the focus, the pointer and assistive technology out of the layer.
+    return { inert: true } as ViewProps;
+  }
+  return { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true };
+}
+
+/** The app's pages; hidden and inert while any modal is open over them. */
+export function ModalBackground({ children }: { children: ReactNode }) {
+  const open = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return (
+    <View style={styles.fill} {...hiddenProps(open.length > 0)}>
+      {children}
+    </View>
+  );
+}
+
+type FocusableElement = HTMLElement & { disabled?: boolean };
+
+function tabStops(root: HTMLElement): FocusableElement[] {
+  const candidates = root.querySelectorAll<FocusableElement>(
+    'a[href], button, input, textarea, select, [tabindex]',
+  );
+  return Array.from(candidates).filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      el.disabled !== true &&
+      el.getAttribute('aria-disabled') !== 'true' &&
+      el.closest('[inert]') === null &&
+      el.getClientRects().length > 0,
+  );
+}
+
+/**
+ * Escape closes the top modal wherever the focus is, a text field included: text fields
+ * stop their key events from bubbling, so the key is taken on its way down. Tab and
+ * Shift+Tab go round the top modal's own controls, and the focus stays inside it.
+ */
+function useModalKeys(nodes: RefObject<Map<number, unknown>>): void {
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    if (!isWeb) return undefined;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
       const top = entries[entries.length - 1];
-      if (top?.escapable) {
+      if (top === undefined) return;
+      if (event.key === 'Escape') {
+        if (top.escapable) {
+          event.preventDefault();
+          event.stopPropagation();
+          top.close(undefined);
+        }
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const root = (nodes.current.get(top.id) as HTMLElement | undefined) ?? null;
+      if (root === null) return;
+      const stops = tabStops(root);
+      if (stops.length === 0) {
         event.preventDefault();
-        top.close(undefined);
+        root.focus({ preventScroll: true });
+        return;
+      }
+      const first = stops[0]!;
+      const last = stops[stops.length - 1]!;
+      const active = document.activeElement;
+      const inside = active instanceof Node && root.contains(active);
+      if (!inside || (event.shiftKey && (active === first || active === root))) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus();
+      } else if (!event.shiftKey && active === last) {
+        event.preventDefault();
+        first.focus();
       }
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, []);
+    // Focus that lands outside the top modal anyway (a pop-up menu outside the page that
+    // focuses its items when its animation ends, say) is taken back into it.
+    const onFocusIn = (event: FocusEvent) => {
+      const top = entries[entries.length - 1];
+      if (top === undefined) return;
+      const root = (nodes.current.get(top.id) as HTMLElement | undefined) ?? null;
+      if (root !== null && event.target instanceof Node && !root.contains(event.target)) {
+        root.focus({ preventScroll: true });
+      }
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+    };
+  }, [nodes]);
+}
+
+/** Moves the focus into a modal that has just opened, unless a field of it took it. */
+function focusModal(node: unknown): void {
+  if (isWeb) {
+    const root = node as HTMLElement | null;
+    if (root === null || root.contains(document.activeElement)) return;
+    root.focus({ preventScroll: true });
+    return;
+  }
+  const handle = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]);
+  if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
 }
 
 export function ModalHost() {
   const open = useSyncExternalStore(subscribe, snapshot, snapshot);
-  useEscapeKey();
+  const nodes = useRef(new Map<number, unknown>());
+  const shown = useRef<readonly Entry[]>([]);
+  const top = open[open.length - 1];
+  useModalKeys(nodes);
+
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = open;
+    const closed = before.filter((entry) => !open.includes(entry));
+    const opened = open.filter((entry) => !before.includes(entry));
+    // Back to the control that opened the last modal to close, once the layer it sits in
+    // is no longer inert; a modal that opened meanwhile then takes the focus from it.
+    for (const entry of closed.reverse()) {
+      const opener = entry.opener;
+      if (opener?.isConnected) {
+        opener.focus({ preventScroll: true });
+        break;
+      }
+    }
+    const newest = opened[opened.length - 1];
+    if (newest !== undefined && newest === open[open.length - 1]) {
+      focusModal(nodes.current.get(newest.id) ?? null);
+    }
+  }, [open]);
+
   if (open.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {open.map((entry) => (
-        <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <View
+          key={entry.id}
+          ref={(node) => {
+            if (node === null) nodes.current.delete(entry.id);
+            else nodes.current.set(entry.id, node);
+          }}
+          style={[StyleSheet.absoluteFill, styles.layer]}
+          pointerEvents="box-none"
+          role="dialog"
+          // Only the top one: a modal layer hides its siblings from a screen reader.
+          aria-modal={entry === top}
+          aria-label={entry.label}
+          // The layer itself takes the focus on opening, not its first button: a second
+          // Enter from the opener must not answer the dialog.
+          tabIndex={-1}
+          {...hiddenProps(entry !== top)}
+        >
           {entry.render(entry.close)}
         </View>
       ))}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // The layer has the focus for the keyboard only as a starting point for Tab.
+  layer: { outlineWidth: 0 },
+});

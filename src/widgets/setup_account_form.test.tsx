@@ -51,7 +51,9 @@ async function fill(username: string, password: string, confirmation: string) {
   if (confirmation) await user.type(screen.getByLabelText('Confirm password'), confirmation);
 }
 
-const finishButton = () => screen.getByRole('button', { name: 'Finish Setup' });
+// Found under an open dialog too, where the page is hidden from assistive technology.
+const finishButton = () =>
+  screen.getByRole('button', { name: 'Finish Setup', includeHiddenElements: true });
 
 beforeEach(() => {
   setupAccount.mockReset();

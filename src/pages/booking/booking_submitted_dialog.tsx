@@ -27,6 +27,6 @@ export async function showBookingSubmitted(petCount: number): Promise<void> {
         </Dialog.Actions>
       </Dialog>
     ),
-    { escapable: false },
+    { escapable: false, label: 'Booking submitted' },
   );
 }

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily } from '../../theme';
+import { usePageWidth } from '../../widgets/page_column';
 import {
   dayTileLines,
   sameDate,
@@ -125,7 +126,7 @@ export function TimeGrid({
   onSelect: (value: string) => void;
 }) {
   const now = new Date();
-  const { width } = useWindowDimensions();
+  const width = usePageWidth();
   const tileWidth = Math.max((width - GRID_INSET) / PER_ROW, 0);
   const rows: TimeSlot[][] = [];
   for (let i = 0; i < timeSlots.length; i += PER_ROW) rows.push(timeSlots.slice(i, i + PER_ROW));

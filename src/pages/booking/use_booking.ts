@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { apiBaseUrl } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
+import { useSingleRun } from '../../hooks/use_single_run';
 import { ApiClient } from '../../services/api_client';
 import { ApiException } from '../../services/api_errors';
 import { AppointmentsApi, type BookedPet } from '../../services/appointments_api';
@@ -91,7 +92,8 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
     if (id !== null) update(() => ({ focusedPetId: id }));
   };
 
-  const onTapService = async (pet: JsonObject, serviceId: string) => {
+  // One complaints dialog at a time, however many presses reach the service chip.
+  const onTapService = useSingleRun(async (pet: JsonObject, serviceId: string) => {
     const id = readInt(pet, 'id');
     if (id === null) return;
     if (serviceId === 'checkup') {
@@ -110,7 +112,7 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
       serviceByPet: withEntry(s.serviceByPet, id, serviceId),
       complaintsByPet: withoutEntry(s.complaintsByPet, id),
     }));
-  };
+  });
 
   /** Takes the focused pet out of the booking; its complaint stays for a later check-up. */
   const clearFocused = () =>
@@ -193,12 +195,16 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
 
   const canContinue = state.serviceByPet.size > 0 && !state.submitting;
 
-  const onContinue = async () => {
-    if (!canContinue) return;
+  // From the press to the end of the booking (reminder, request, follow-up dialog) the
+  // action runs once: a second Enter or tap that comes before the button has been redrawn
+  // neither opens a second reminder nor sends the booking twice.
+  const onContinue = useSingleRun(async () => {
+    const { serviceByPet, submitting } = latest.current;
+    if (serviceByPet.size === 0 || submitting) return;
     const confirmed = await showArrivalReminder();
     if (!confirmed || !isMounted()) return;
     await submit();
-  };
+  });
 
   return {
     ...state,

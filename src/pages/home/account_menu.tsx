@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
@@ -32,8 +32,12 @@ export function AccountMenu({ onChoose }: AccountMenuProps) {
     setOpening((count) => count + 1);
     setOpen(true);
   };
+  const anchor = useRef<View>(null);
   const choose = (value: AccountMenuValue) => {
     setOpen(false);
+    // The focus goes back to the button before the entry's dialog opens, so that the
+    // dialog gives it back there when it closes: the entry itself is gone by then.
+    anchor.current?.focus();
     onChoose(value);
   };
   return (
@@ -46,7 +50,7 @@ export function AccountMenu({ onChoose }: AccountMenuProps) {
       contentStyle={styles.menuContent}
       elevation={4}
       overlayAccessibilityLabel="Close menu"
-      anchor={<AccountButton expanded={open} onPress={show} />}
+      anchor={<AccountButton buttonRef={anchor} expanded={open} onPress={show} />}
     >
       {ENTRIES.map((entry) => (
         <MenuEntry key={entry.value} {...entry} onPress={() => choose(entry.value)} />
@@ -62,7 +66,15 @@ const TOOLTIP_LINGER_MS = 1500;
  * The paw circle. Its tooltip "Account" shows on a long press and while the mouse hovers
  * over it; the tooltip is only drawn, never focused, so the button stays the one stop.
  */
-function AccountButton({ expanded, onPress }: { expanded: boolean; onPress: () => void }) {
+function AccountButton({
+  buttonRef,
+  expanded,
+  onPress,
+}: {
+  buttonRef: RefObject<View | null>;
+  expanded: boolean;
+  onPress: () => void;
+}) {
   const [tooltip, setTooltip] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cancelHide = () => {
@@ -83,6 +95,7 @@ function AccountButton({ expanded, onPress }: { expanded: boolean; onPress: () =
   return (
     <View>
       <Pressable
+        ref={buttonRef}
         onPress={() => {
           hideTooltip(0);
           onPress();

@@ -16,6 +16,14 @@ export type BookingButtonProps = {
   onReturn: () => void;
 };
 
+/** Pushes the booking page; settles once it has closed, booked or not. */
+export async function openBooking(
+  navigation: AppNavigation,
+  params: { token: string; profile: JsonObject; initialPetId: number | null },
+): Promise<void> {
+  await pushForResult(navigation, 'BookAppointment', params);
+}
+
 /** Opens the booking page and, when it closes, lets the home page reload the profile. */
 export function BookingButton({ token, profile, initialPetId, onReturn }: BookingButtonProps) {
   const navigation = useNavigation<AppNavigation>();
@@ -24,7 +32,7 @@ export function BookingButton({ token, profile, initialPetId, onReturn }: Bookin
   const bookAppointment = async () => {
     // The home content only shows once both are loaded; before that the tap does nothing.
     if (token === null || profile === null) return;
-    await pushForResult(navigation, 'BookAppointment', { token, profile, initialPetId });
+    await openBooking(navigation, { token, profile, initialPetId });
     // Booked, backed out or dismissed: in every case the appointments may have changed.
     if (!isMounted()) return;
     onReturn();

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { clinicPhoneNumber } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
+import { useSingleRun } from '../../hooks/use_single_run';
 import { openUrl } from '../../platform/url_launcher';
 import { colors, fontFamily } from '../../theme';
 import { showInfoDialog } from '../../widgets/info_dialog';
@@ -36,7 +37,9 @@ export function HelpFooter() {
     await showInfoDialog(title, message);
   };
 
-  const onHelpAction = (label: string): Promise<void> => {
+  // One action at a time until its launch and its dialog have ended: a second press does
+  // not hand the number over twice or open a second dialog.
+  const onHelpAction = useSingleRun((label: string): Promise<void> => {
     switch (label) {
       case 'Call Clinic':
         return launchOr(
@@ -53,7 +56,7 @@ export function HelpFooter() {
       default:
         return showInfoDialog(label, 'Coming soon.');
     }
-  };
+  });
 
   const helpButton = (tileColor: string, icon: ReactNode, iconColor: string, label: string) => (
     <Pressable

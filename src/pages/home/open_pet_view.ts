@@ -11,6 +11,11 @@ import { readInt } from '../../services/records';
 export function openPetView(navigation: AppNavigation, token: string | null, pet: JsonObject) {
   const petId = readInt(pet, 'id');
   if (petId === null || token === null) return;
+  pushPetView(navigation, token, petId);
+}
+
+/** Pushes the vet card of the pet with this id. */
+export function pushPetView(navigation: AppNavigation, token: string, petId: number) {
   const params: RootStackParamList['PetView'] = { token, petId };
   navigation.dispatch(StackActions.push('PetView', params));
 }

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../services/json';
-import { readText, readValue } from '../../services/records';
+import { readInt, readText, readValue } from '../../services/records';
 import { colors, fontFamily } from '../../theme';
 import { PetPhoto } from './pet_photo';
 import { formatLastVisit, formatWeight, petName, petSubtitle } from './pet_text';
@@ -28,7 +28,8 @@ export function PetCard({ pet, onOpen, onTapPhoto, uploadingPhoto }: PetCardProp
         <PetPhoto
           photoUrl={readValue(pet, 'photo_url')}
           petName={name}
-          onPress={() => onTapPhoto(pet)}
+          // A pet without an id cannot take a photo: its tile is a picture, not a button.
+          onPress={readInt(pet, 'id') === null ? undefined : () => onTapPhoto(pet)}
           uploading={uploadingPhoto}
         />
       </View>

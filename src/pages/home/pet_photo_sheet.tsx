@@ -14,7 +14,9 @@ type IconName = keyof typeof MaterialIcons.glyphMap;
  * sheet is dismissed (a tap above it, the back action, Escape).
  */
 export function showPhotoSourceSheet(): Promise<PhotoSource | undefined> {
-  return showModal<PhotoSource>((close) => <PhotoSourceSheet close={close} />);
+  return showModal<PhotoSource>((close) => <PhotoSourceSheet close={close} />, {
+    label: 'Change photo',
+  });
 }
 
 function PhotoSourceSheet({ close }: { close: ModalClose<PhotoSource> }) {

@@ -1,7 +1,6 @@
-import { useCallback } from 'react';
-
 import { apiBaseUrl } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
+import { useSingleRun } from '../../hooks/use_single_run';
 import { ApiClient, ApiException } from '../../services/api_client';
 import { AuthApi } from '../../services/auth_api';
 import type { JsonObject } from '../../services/json';
@@ -20,7 +19,9 @@ export function useAccountActions({ token, user, logout }: AccountActionsInput) 
   const isMounted = useMounted();
   const userId = readInt(user, 'id');
 
-  const confirmLogout = useCallback(async () => {
+  // Each entry runs once until its dialog has closed and its request has ended: choosing
+  // it again before then (a second Enter on the menu entry) opens no second dialog.
+  const confirmLogout = useSingleRun(async () => {
     const yes = await showConfirmDialog({
       title: 'Log out?',
       message: 'You will need to sign in again to use the app.',
@@ -30,9 +31,9 @@ export function useAccountActions({ token, user, logout }: AccountActionsInput) 
     });
     if (!yes || !isMounted()) return;
     await logout();
-  }, [isMounted, logout]);
+  });
 
-  const confirmDeleteAccount = useCallback(async () => {
+  const confirmDeleteAccount = useSingleRun(async () => {
     if (userId === null || token === null) {
       await showInfoDialog('Not ready', 'Account info is still loading. Try again in a moment.');
       return;
@@ -56,7 +57,7 @@ export function useAccountActions({ token, user, logout }: AccountActionsInput) 
       return;
     }
     if (isMounted()) await logout();
-  }, [isMounted, logout, token, userId]);
+  });
 
   return { confirmLogout, confirmDeleteAccount };
 }

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { apiBaseUrl } from '../../config';
+import { useSingleRun } from '../../hooks/use_single_run';
 import { ApiClient, ApiException } from '../../services/api_client';
 import { AppointmentsApi } from '../../services/appointments_api';
 import type { JsonObject } from '../../services/json';
@@ -37,43 +38,39 @@ export function useAppointmentActions({
     }
   }, [isMounted, replaceAppointments, token]);
 
-  const cancelAppt = useCallback(
-    async (id: number, petLabel: string) => {
-      const confirmed = await showConfirmDialog({
-        title: 'Cancel appointment?',
-        message: `This will cancel the pending appointment for ${petLabel}. You can book again anytime.`,
-        cancelLabel: 'Keep',
-        confirmLabel: 'Cancel Appointment',
-        destructive: true,
-      });
-      if (!confirmed || token === null || !isMounted()) return;
-      try {
-        await appointmentsApi().cancel(id, token);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (isMounted()) await showInfoDialog('Cancel failed', e.message);
-        return;
-      }
-      await refreshPendingAppointments();
-    },
-    [refreshPendingAppointments, isMounted, token],
-  );
+  // Each action runs once until its dialog has closed and its request has ended, so a
+  // second press of the row's action opens no second dialog or sheet.
+  const cancelAppt = useSingleRun(async (id: number, petLabel: string) => {
+    const confirmed = await showConfirmDialog({
+      title: 'Cancel appointment?',
+      message: `This will cancel the pending appointment for ${petLabel}. You can book again anytime.`,
+      cancelLabel: 'Keep',
+      confirmLabel: 'Cancel Appointment',
+      destructive: true,
+    });
+    if (!confirmed || token === null || !isMounted()) return;
+    try {
+      await appointmentsApi().cancel(id, token);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) await showInfoDialog('Cancel failed', e.message);
+      return;
+    }
+    await refreshPendingAppointments();
+  });
 
-  const reschedAppt = useCallback(
-    async (id: number, dateTimeText: string | null) => {
-      const result = await showReschedSheet(calendarDate(parseDateText(dateTimeText)));
-      if (result === undefined || token === null || !isMounted()) return;
-      try {
-        await appointmentsApi().resched(result.dateTime, id, result.noTime, token);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (isMounted()) await showInfoDialog('Reschedule failed', e.message);
-        return;
-      }
-      await refreshPendingAppointments();
-    },
-    [refreshPendingAppointments, isMounted, token],
-  );
+  const reschedAppt = useSingleRun(async (id: number, dateTimeText: string | null) => {
+    const result = await showReschedSheet(calendarDate(parseDateText(dateTimeText)));
+    if (result === undefined || token === null || !isMounted()) return;
+    try {
+      await appointmentsApi().resched(result.dateTime, id, result.noTime, token);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) await showInfoDialog('Reschedule failed', e.message);
+      return;
+    }
+    await refreshPendingAppointments();
+  });
 
   return { cancelAppt, reschedAppt };
 }

@@ -3,7 +3,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiBaseUrl } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
 import { replaceAll, type AppNavigation } from '../../navigation';
+import { reportUncaught } from '../../platform/uncaught_errors';
 import { ApiClient, ApiException } from '../../services/api_client';
+import { isUnreadableAnswer, unreadableAnswerMessage } from '../../services/api_errors';
 import { AuthApi } from '../../services/auth_api';
 import { AuthStorage } from '../../services/auth_storage';
 import type { JsonObject } from '../../services/json';
@@ -59,6 +61,15 @@ export function useHome(navigation: AppNavigation) {
         setPetIndex((index) => clampPetIndex(index, count));
         setLoading(false);
       } catch (e) {
+        if (isUnreadableAnswer(e)) {
+          // The error screen with Retry, not an endless spinner; the fault itself still
+          // goes to the platform's handler.
+          reportUncaught(e);
+          if (!isMounted()) return;
+          setError(unreadableAnswerMessage);
+          setLoading(false);
+          return;
+        }
         if (!(e instanceof ApiException)) throw e;
         if (e.statusCode === 401) {
           // The server no longer takes this token: forget it even if the page has gone.

@@ -119,7 +119,9 @@ function pet(fields: Fields): JsonObject {
 
 const press = async (name: string) => user.press(screen.getByRole('button', { name }));
 const photoTile = (name: string | RegExp = /photo of Rex$/) => screen.getByRole('button', { name });
-const spinners = () => screen.queryAllByRole('progressbar', { name: 'Uploading photo' });
+// Counted under an open dialog too, where the page is hidden from assistive technology.
+const spinners = () =>
+  screen.queryAllByRole('progressbar', { name: 'Uploading photo', includeHiddenElements: true });
 const sheetShown = () => screen.queryByRole('button', { name: 'Choose from Library' });
 const cropPage = () => screen.findByRole('header', { name: 'Crop Pet Photo' });
 
@@ -201,10 +203,12 @@ describe('tapping the photo tile', () => {
     expect(photoTile('Add a photo of Luna')).toBeOnTheScreen();
   });
 
-  it('does nothing at all for a pet without an id, not even the lock', async () => {
+  it('shows the photo of a pet without an id as no button, which does nothing at all', async () => {
     const noId = pet({ id: undefined, photo_updated_on: localText(10 * MINUTE) });
     await renderHomeWith(profile({ pets: [noId] }));
-    await user.press(photoTile());
+    expect(screen.queryByRole('button', { name: /photo of Rex$/ })).not.toBeOnTheScreen();
+    const picture = screen.getByRole('image', { name: 'No photo' });
+    await user.press(picture);
     await finishFade();
 
     expect(screen.queryByText('Photo locked')).not.toBeOnTheScreen();

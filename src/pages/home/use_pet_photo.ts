@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 
 import { apiBaseUrl } from '../../config';
+import { useSingleRun } from '../../hooks/use_single_run';
 import { pushForResult, putPayload, type AppNavigation } from '../../navigation';
 import {
   readFileBytes,
@@ -126,7 +127,9 @@ export function usePetPhoto({
     }
   };
 
-  const onTapPhoto = async (pet: JsonObject): Promise<void> => {
+  // One change at a time from the first press on: a second press (or Enter) that comes
+  // before the sheet is drawn opens no second sheet, nor a second lock message.
+  const onTapPhoto = useSingleRun(async (pet: JsonObject): Promise<void> => {
     if (uploadingNow.current || uploadingPhoto) return;
     const id = readInt(pet, 'id');
     // The content, and so the tile, is only shown once the token has been read.
@@ -140,7 +143,7 @@ export function usePetPhoto({
     const source = await showPhotoSourceSheet();
     if (source === undefined || !isMounted()) return;
     await pickAndUpload(id, source, token);
-  };
+  });
 
-  return { uploadingPhoto, onTapPhoto: onTapPhoto };
+  return { uploadingPhoto, onTapPhoto };
 }

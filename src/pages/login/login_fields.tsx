@@ -34,8 +34,9 @@ export type TextFieldOptions = {
   /** Draws the characters as dots. */
   obscure?: boolean;
   /**
-   * A password field: the keyboard must not suggest, correct, learn or autofill what is
-   * typed, whether the characters are hidden or shown at the moment.
+   * A password field: the keyboard must not suggest, correct or learn what is typed,
+   * whether the characters are hidden or shown at the moment. Autofill is left to the
+   * system, so a password manager can fill it.
    */
   secret?: boolean;
   suffix?: ReactNode;
@@ -75,8 +76,6 @@ function LoginTextField({
     ? ({
         autoCorrect: false,
         spellCheck: false,
-        autoComplete: 'off',
-        importantForAutofill: 'no',
         smartInsertDelete: false,
       } as const)
     : {};

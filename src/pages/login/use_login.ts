@@ -131,8 +131,10 @@ export function useLogin(navigation: AppNavigation) {
     try {
       const answer = await auth.activateInitial(phone, firstName, lastName);
       if (!isMounted()) return;
-      // The clinic's own spelling of the number is the one the code is tied to.
-      setActivationPhone(readText(answer, 'mobile_number') ?? phone);
+      // The clinic's own spelling of the number is the one the code is tied to; an empty
+      // one names no number at all, so the verify goes with the number typed.
+      const sentTo = readText(answer, 'mobile_number') ?? '';
+      setActivationPhone(sentTo.trim() === '' ? phone : sentTo);
       setActivationFirstName(firstName);
       setActivationLastName(lastName);
       otpCtrl.set('');

@@ -2,7 +2,12 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { apiBaseUrl } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
-import { ApiException } from '../../services/api_errors';
+import { reportUncaught } from '../../platform/uncaught_errors';
+import {
+  ApiException,
+  isUnreadableAnswer,
+  unreadableAnswerMessage,
+} from '../../services/api_errors';
 import type { JsonObject } from '../../services/json';
 import { PetsApi } from '../../services/pets_api';
 
@@ -35,9 +40,16 @@ export function usePetView(petId: number, token: string): PetView {
     try {
       pet = await new PetsApi(apiBaseUrl).get(petId, token);
     } catch (e) {
-      // Anything but ApiException is a fault in the answer, not a message for the client:
-      // it goes to the platform's handler and the screen keeps its indicator; Back still
-      // closes it.
+      // Anything but ApiException is a fault, not a message for the client: it goes to the
+      // platform's handler. An answer the app cannot read still gets the error state with
+      // Retry, in plain words, instead of an indicator that never ends.
+      if (isUnreadableAnswer(e)) {
+        reportUncaught(e);
+        if (isMounted()) {
+          setState((s) => ({ ...s, loading: false, error: unreadableAnswerMessage }));
+        }
+        return;
+      }
       if (!(e instanceof ApiException)) throw e;
       if (!isMounted()) return;
       setState((s) => ({ ...s, loading: false, error: e.message }));

@@ -43,9 +43,10 @@ export function calendarDate(parsed: DateText | null): Date | null {
  * back action, Escape).
  */
 export function showReschedSheet(initialDateTime: Date | null): Promise<ReschedResult | undefined> {
-  return showModal<ReschedResult>((close) => (
-    <ReschedSheetFrame initialDateTime={initialDateTime} close={close} />
-  ));
+  return showModal<ReschedResult>(
+    (close) => <ReschedSheetFrame initialDateTime={initialDateTime} close={close} />,
+    { label: 'Choose Date & Time' },
+  );
 }
 
 const SIDE_MARGIN = 20;
