@@ -1,6 +1,11 @@
 // Two projects: screens and app code run under the React Native preset; code that talks
 // to a real HTTP server on 127.0.0.1 runs in plain Node, because jest-expo swaps the
 // global fetch for one that never sends.
+// Every run uses one zone with clock changes (spring forward on 8 March 2026, fall back on
+// 1 November 2026), so the calendar-day rules are checked across a 23- and a 25-hour day
+// whatever the machine's own zone is. Workers inherit it from here.
+process.env.TZ = 'America/New_York';
+
 const transformIgnore = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities|react-native-paper|react-native-vector-icons))',
   '/node_modules/react-native-reanimated/plugin/',

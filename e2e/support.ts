@@ -27,16 +27,19 @@ export function chromiumPath(): string {
 export type Clinic = { baseUrl: string; close: () => Promise<void> };
 
 /**
- * A fresh development clinic server per journey file: its own in-memory database with
- * the demo data, serving the exported web app (dist/ unless told another folder), so
- * journeys never see each other's changes.
+ * A fresh development clinic server per journey file: its own database with the demo data
+ * (in memory, or a file the journey can add to), serving the exported web app (dist/ unless
+ * told another folder), so journeys never see each other's changes.
  */
-export async function startClinic(staticDir = distDir): Promise<Clinic> {
+export async function startClinic(
+  staticDir = distDir,
+  { dbPath = ':memory:' }: { dbPath?: string } = {},
+): Promise<Clinic> {
   if (!existsSync(path.join(staticDir, 'index.html'))) {
     throw new Error(`${staticDir} has no web build: run \`npm run build:web\` first.`);
   }
   const app = await buildServer({
-    dbPath: ':memory:',
+    dbPath,
     staticDir,
     fixedOtp: FIXED_OTP,
     logger: false,
@@ -81,6 +84,20 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   return { context, page };
+}
+
+/** Opens the app on `page` and signs Maria in (or the demo login given), up to her home. */
+export async function signIn(
+  page: Page,
+  clinic: Clinic,
+  username = 'maria',
+  password = 'tarvik-demo',
+): Promise<void> {
+  await page.goto(clinic.baseUrl);
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByTestId('home-content').waitFor();
 }
 
 /** One API call straight to the clinic server, as a check of what it holds. */

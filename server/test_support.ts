@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from './app';
+import { openDatabase } from './db';
 
 /** 5 March 2026, 09:00 local time: the day the test database is made. */
 export const START = new Date(2026, 2, 5, 9, 0, 0);
@@ -121,3 +122,43 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
 
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
+
+function clientIdOf(db: ReturnType<typeof openDatabase>, username: string, dbFile: string) {
+  const user = db.prepare('SELECT client_id FROM users WHERE username = ?').get(username) as
+    { client_id: number } | undefined;
+  if (user === undefined) throw new Error(`No account ${username} in ${dbFile}.`);
+  return user.client_id;
+}
+
+/** Sets the loyalty points of the client behind `username`, in a test server's database file. */
+export function setLoyaltyPoints(dbFile: string, username: string, points: number): void {
+  const db = openDatabase(dbFile);
+  try {
+    db.prepare('UPDATE clients SET tarvik_pts = ? WHERE id = ?').run(
+      points,
+      clientIdOf(db, username, dbFile),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Gives the client behind `username` more pets, written straight into the database file a
+ * test server runs on (journeys use it for a client with many pets; the server itself has no
+ * way to add pets, as the clinic adds them). Returns the new pets' ids in order.
+ */
+export function addPets(dbFile: string, username: string, names: readonly string[]): number[] {
+  const db = openDatabase(dbFile);
+  try {
+    const clientId = clientIdOf(db, username, dbFile);
+    const insert = db.prepare(
+      'INSERT INTO pets (client_id, name, pet_type_name, is_active) VALUES (?, ?, ?, 1)',
+    );
+    return db.transaction(() =>
+      names.map((name) => Number(insert.run(clientId, name, 'Dog').lastInsertRowid)),
+    )();
+  } finally {
+    db.close();
+  }
+}

@@ -416,6 +416,46 @@ describe('BookAppointmentPage: the day strip and the slots', () => {
   });
 });
 
+describe('BookAppointmentPage: the slots of today that have passed', () => {
+  const timed = ['9:00 AM', '10:00 AM', '11:00 AM', '1:00 PM', '2:00 PM', '3:00 PM'];
+
+  it.each([
+    // time of day, the slots shown disabled, the slot chosen to start with
+    ['08:59', [], '10:00 AM'],
+    ['09:00', ['9:00 AM'], '10:00 AM'],
+    ['10:30', ['9:00 AM', '10:00 AM'], '11:00 AM'],
+    ['15:30', timed, 'No Time'],
+  ])('at %s today, %j are disabled and %s is chosen', async (time, passed, chosen) => {
+    const [hour, minute] = time.split(':').map(Number);
+    jest.setSystemTime(new Date(2026, 2, 7, hour, minute));
+    await openBooking();
+    for (const label of timed) {
+      if (passed.includes(label)) expect(button(label)).toBeDisabled();
+      else expect(button(label)).toBeEnabled();
+    }
+    expect(button('No Time')).toBeEnabled();
+    expect(button(chosen)).toBeSelected();
+  });
+
+  it('cannot book 9:00 AM of today at 15:30, but can on a later day', async () => {
+    jest.setSystemTime(new Date(2026, 2, 7, 15, 30));
+    await openBooking();
+    await press('Grooming');
+    await press('9:00 AM');
+    expect(button('9:00 AM')).not.toBeSelected();
+    await press('Sun Mar 8');
+    for (const label of timed) expect(button(label)).toBeEnabled();
+    await press('9:00 AM');
+    expect(button('9:00 AM')).toBeSelected();
+    // Back on today the choice cannot stand: today is booked without a time.
+    await press('Sat Mar 7');
+    expect(button('No Time')).toBeSelected();
+    await sendBooking();
+    const [, moment, noTime] = add.mock.calls[0]!;
+    expect([moment.getDate(), moment.getHours(), noTime]).toEqual([7, 0, true]);
+  });
+});
+
 describe('BookAppointmentPage: sending', () => {
   it('disables the button with no booked pet and while the booking is sent', async () => {
     let answer: (value: JsonObject) => void = () => undefined;

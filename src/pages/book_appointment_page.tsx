@@ -7,7 +7,7 @@ import { ContinueButton } from './booking/continue_button';
 import { DateRow, TimeGrid } from './booking/date_time';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { PetSelector } from './booking/pet_selector';
-import { startOfDay } from './booking/schedule';
+import { openSlot, startOfDay } from './booking/schedule';
 import { EmptyServiceHint, ServiceList } from './booking/service_list';
 import { StepHeader } from './booking/step_header';
 import { petDisplayName, useBooking } from './booking/use_booking';
@@ -71,7 +71,11 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
             onNext={booking.nextDays}
             onSelect={booking.selectDate}
           />
-          <TimeGrid selectedTime={booking.selectedTime} onSelect={booking.selectTime} />
+          <TimeGrid
+            day={booking.selectedDate}
+            selectedTime={openSlot(booking.selectedDate, booking.selectedTime, new Date())}
+            onSelect={booking.selectTime}
+          />
         </View>
       </ScrollView>
       <ContinueButton

@@ -214,6 +214,37 @@ describe('CropPhotoPage', () => {
     expect(crop).toHaveBeenCalledWith(picked, { x: 200, y: 0, width: 400, height: 400 });
   });
 
+  // The pan takes hold 10 points from touch-down and, as react-native-gesture-handler does,
+  // starts its translation again from 0 there; the finger's travel counts from touch-down.
+  it.each([
+    // The bottom-right corner 100 points in: the side goes from 200 to 100 points.
+    ['a corner', 'crop-corner-bottomRight', -100, { x: 200, y: 0, width: 400, height: 400 }],
+    // The picture 40 points to the right: the cut starts 160 pixels further left.
+    ['the picture', 'crop-image-pan', 40, { x: 40, y: 0, width: 800, height: 800 }],
+  ])('moves %s as far as the finger went from touch-down', async (label, id, distance, rect) => {
+    await openCropPage(wide);
+    await layOutArea(300, 400);
+    const activatedAt = Math.sign(distance) * 10;
+    const at = (d: number) => ({
+      absoluteX: 150 + d,
+      absoluteY: 300 + (id === 'crop-image-pan' ? 0 : d),
+      translationX: d - activatedAt,
+      translationY: id === 'crop-image-pan' ? 0 : d - activatedAt,
+    });
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId(id), [
+        { state: State.BEGAN, ...at(activatedAt), absoluteX: 150, absoluteY: 300 },
+        { state: State.ACTIVE, ...at(activatedAt) },
+        { state: State.ACTIVE, ...at(distance / 2) },
+        { state: State.ACTIVE, ...at(distance) },
+        { state: State.END, ...at(distance) },
+      ]);
+    });
+    await press('Save');
+    expect(await screen.findByText(resultText(jpeg))).toBeOnTheScreen();
+    expect(crop).toHaveBeenCalledWith(picked, rect);
+  });
+
   it('zooms in from the accessibility actions and cuts the centre', async () => {
     await openCropPage(wide);
     await layOutArea(300, 400);

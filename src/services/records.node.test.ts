@@ -3,8 +3,10 @@ import type { Json } from './json';
 import {
   type DateText,
   ageText,
+  calendarDayNumber,
   formatMonthDayYear,
   isFlagSet,
+  localDayNumber,
   parseDateText,
   petPhotoUrl,
   readDate,
@@ -182,10 +184,26 @@ describe('parseDateText', () => {
     ],
     [
       '2024-03-05T23:30:00.5+02:00',
-      { day: 5, hour: 23, millisecond: 500, hasZone: true },
+      { day: 5, hour: 21, minute: 30, millisecond: 500, hasZone: true },
       Date.UTC(2024, 2, 5, 21, 30, 0, 500),
     ],
-    ['2024-03-05T14:00-0530', { hour: 14, hasZone: true }, Date.UTC(2024, 2, 5, 19, 30)],
+    [
+      '2024-03-05T14:00-0530',
+      { hour: 19, minute: 30, hasZone: true },
+      Date.UTC(2024, 2, 5, 19, 30),
+    ],
+    // An offset can move the UTC day, month and year.
+    [
+      '2024-03-01T01:00:00+02:00',
+      { year: 2024, month: 2, day: 29, hour: 23 },
+      Date.UTC(2024, 1, 29, 23),
+    ],
+    [
+      '2024-12-31T23:59:59-11:00',
+      { year: 2025, month: 1, day: 1, hour: 10, minute: 59, second: 59 },
+      Date.UTC(2025, 0, 1, 10, 59, 59),
+    ],
+    ['2024-03-05T14:00:00+00:00', { hour: 14 }, Date.UTC(2024, 2, 5, 14)],
     ['2024-02-29', { month: 2, day: 29 }, new Date(2024, 1, 29).getTime()],
     ['2000-02-29', { year: 2000 }, new Date(2000, 1, 29).getTime()],
   ])('%s', (text, fields, instant) => {
@@ -231,11 +249,32 @@ describe('parseDateText', () => {
     },
   );
 
-  test('a UTC value keeps the calendar fields as written, for display', () => {
+  test('a zoned value is shown on its UTC day, a local one as written', () => {
     const parsed = parseDateText('2024-03-05T14:00:00Z')!;
     expect([parsed.hour, parsed.minute]).toEqual([14, 0]);
     expect(formatMonthDayYear(parsed)).toBe('Mar 5, 2024');
-    expect(formatMonthDayYear(parseDateText('2024-12-31T23:59:59-11:00')!)).toBe('Dec 31, 2024');
+    expect(formatMonthDayYear(parseDateText('2024-12-31T23:59:59-11:00')!)).toBe('Jan 1, 2025');
+    expect(formatMonthDayYear(parseDateText('2024-12-31T23:59:59')!)).toBe('Dec 31, 2024');
+  });
+});
+
+describe('calendar days', () => {
+  test.each([
+    ['the first day', [1970, 1, 1], 0],
+    ['leap day to the next', [2024, 3, 1], calendarDayNumber(2024, 2, 29) + 1],
+    ['across a year', [2025, 1, 1], calendarDayNumber(2024, 12, 31) + 1],
+    ['before 1970', [1969, 12, 31], -1],
+  ])('%s', (label, [y, m, d], expected) => {
+    expect(calendarDayNumber(y!, m!, d!)).toBe(expected);
+  });
+
+  // The Jest run is in America/New_York: 8 March 2026 is 23 hours long, 1 November 25.
+  test.each([
+    ['the evening before the spring change', new Date(2026, 2, 7, 23, 30), [2026, 3, 7]],
+    ['the night of the spring change', new Date(2026, 2, 8, 3, 30), [2026, 3, 8]],
+    ['the end of the long autumn day', new Date(2026, 10, 1, 23, 59), [2026, 11, 1]],
+  ])('a moment falls on its local calendar day: %s', (label, moment, [y, m, d]) => {
+    expect(localDayNumber(moment)).toBe(calendarDayNumber(y!, m!, d!));
   });
 });
 

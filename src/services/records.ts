@@ -73,9 +73,11 @@ export function readObjectList(record: unknown, key: string): JsonObject[] {
 }
 
 /**
- * A parsed date text. The calendar fields are the ones written in the text, unconverted:
- * screens show them as they are, even for a UTC value. `instant` is the moment meant, for
- * measuring elapsed time: local time for a text without zone, else the given offset.
+ * A parsed date text. A text without zone is a local date and time: its calendar fields are
+ * the ones written. A text with "Z" or an offset is an instant, and its calendar fields are
+ * those of that instant in UTC (14:00+02:00 reads as 12:00), never moved to the device's
+ * zone; every screen shows and compares these fields. `instant` is the moment meant, for
+ * measuring elapsed time.
  */
 export type DateText = {
   year: number;
@@ -134,11 +136,34 @@ export function parseDateText(text: unknown): DateText | null {
     instant.setUTCHours(hour, minute, second, millisecond);
     const offsetMs = (offsetHours * 60 + offsetMinutes) * 60_000;
     instant.setTime(instant.getTime() - (sign === '-' ? -offsetMs : offsetMs));
-  } else {
-    instant.setFullYear(year, month - 1, day);
-    instant.setHours(hour, minute, second, millisecond);
+    // Read once here, so that no screen shows the written fields of an offset value.
+    return {
+      year: instant.getUTCFullYear(),
+      month: instant.getUTCMonth() + 1,
+      day: instant.getUTCDate(),
+      hour: instant.getUTCHours(),
+      minute: instant.getUTCMinutes(),
+      second: instant.getUTCSeconds(),
+      millisecond: instant.getUTCMilliseconds(),
+      hasZone,
+      instant,
+    };
   }
+  instant.setFullYear(year, month - 1, day);
+  instant.setHours(hour, minute, second, millisecond);
   return { year, month, day, hour, minute, second, millisecond, hasZone, instant };
+}
+
+/** Days since 1 January 1970 of a calendar date; no clock or time zone takes part. */
+export function calendarDayNumber(year: number, month: number, day: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return Math.round(date.getTime() / 86_400_000);
+}
+
+/** The calendar day of a moment on the device's own calendar. */
+export function localDayNumber(moment: Date): number {
+  return calendarDayNumber(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
 }
 
 /** A date field of a record, parsed; missing, empty and unparseable all read as null. */

@@ -45,6 +45,24 @@ export function PullToRefresh({
     let running = false;
     // A drag that ended on a button must not also press it.
     let swallowClick = false;
+    // A mouse pull would otherwise also select the text it passes over; the next press on
+    // that selection would then start the browser's own drag of it instead of a pull.
+    let mousePull = false;
+    const bodyStyle = document.body.style;
+    let userSelectBefore = '';
+    const stopSelecting = () => {
+      if (mousePull) return;
+      mousePull = true;
+      userSelectBefore = bodyStyle.userSelect;
+      bodyStyle.userSelect = 'none';
+      window.getSelection()?.removeAllRanges();
+    };
+    const allowSelecting = () => {
+      if (!mousePull) return;
+      mousePull = false;
+      bodyStyle.userSelect = userSelectBefore;
+      window.getSelection()?.removeAllRanges();
+    };
 
     const runRefresh = async () => {
       running = true;
@@ -76,12 +94,14 @@ export function PullToRefresh({
       }
       if (dy < SLOP_PX && drag === 0) return;
       if (event.cancelable) event.preventDefault();
+      if (event.type === 'mousemove') stopSelecting();
       drag = dy;
       swallowClick = true;
       setPull(Math.min(dy * DRAG_FOLLOW, MAX_PULL_PX));
     };
 
     const end = () => {
+      allowSelecting();
       if (startY === null) return;
       const reached = drag >= TRIGGER_DRAG_PX;
       startY = null;
@@ -113,6 +133,11 @@ export function PullToRefresh({
     const onPointerDown = () => {
       swallowClick = false;
     };
+    // Whatever was selected before, a press at the top of the list is a pull, never the
+    // start of dragging that selection away.
+    const onDragStart = (e: DragEvent) => {
+      if (startY !== null) e.preventDefault();
+    };
 
     node.addEventListener('touchstart', onTouchStart, { passive: true });
     // Not passive: a pull must stop the browser's own overscroll and page refresh.
@@ -122,6 +147,7 @@ export function PullToRefresh({
     node.addEventListener('mousedown', onMouseDown);
     node.addEventListener('click', onClickCapture, true);
     node.addEventListener('pointerdown', onPointerDown, true);
+    node.addEventListener('dragstart', onDragStart);
     window.addEventListener('mousemove', onMouseMove);
     window.addEventListener('mouseup', end);
     return () => {
@@ -132,8 +158,10 @@ export function PullToRefresh({
       node.removeEventListener('mousedown', onMouseDown);
       node.removeEventListener('click', onClickCapture, true);
       node.removeEventListener('pointerdown', onPointerDown, true);
+      node.removeEventListener('dragstart', onDragStart);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', end);
+      allowSelecting();
     };
   }, [isMounted]);
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -47,14 +47,28 @@ async function renderRow(actions: SwipeAction[] = twoActions) {
 
 type Drag = { path: number[]; velocityX: number };
 
-/** One finger drag through the given horizontal translations, released at `velocityX`. */
+// Where the finger goes down, in window coordinates.
+const DOWN_X = 300;
+
+/**
+ * One finger drag through the given distances from touch-down, released at `velocityX`.
+ * The pan takes hold at the first of them, and, as react-native-gesture-handler does, its
+ * translation starts again from 0 there: only the absolute position still counts from the
+ * finger's first touch.
+ */
 async function drag({ path, velocityX }: Drag) {
+  const activatedAt = path[0] ?? 0;
+  const at = (distance: number) => ({
+    absoluteX: DOWN_X + distance,
+    translationX: distance - activatedAt,
+    velocityX,
+  });
   const release = path[path.length - 1] ?? 0;
   await act(async () => {
     fireGestureHandler<PanGesture>(getByGestureTestId('appt-row'), [
-      { state: State.BEGAN, translationX: 0, velocityX: 0 },
-      ...path.map((translationX) => ({ state: State.ACTIVE, translationX, velocityX })),
-      { state: State.END, translationX: release, velocityX },
+      { state: State.BEGAN, absoluteX: DOWN_X, translationX: 0, velocityX: 0 },
+      ...path.map((distance) => ({ state: State.ACTIVE, ...at(distance) })),
+      { state: State.END, ...at(release) },
     ]);
   });
 }
@@ -72,7 +86,10 @@ describe('SwipeActions', () => {
       [{ path: [-10, -70], velocityX: -50 }],
       false,
     ],
+    // The pan takes hold 10 from touch-down; the 10 still count.
     ['a slow release at −80 opens', [{ path: [-10, -80], velocityX: -50 }], true],
+    ['a slow release at −80 opens, taken hold of at −8', [{ path: [-8, -80], velocityX: 0 }], true],
+    ['a slow release at −77 closes', [{ path: [-10, -77], velocityX: 0 }], false],
     ['a 300 px/s flick to the left from −10 opens', [{ path: [-10], velocityX: -300 }], true],
     ['a flick just under 250 px/s from −10 closes', [{ path: [-10], velocityX: -240 }], false],
     [
@@ -92,6 +109,27 @@ describe('SwipeActions', () => {
     for (const d of drags) await drag(d);
     expect(isOpen()).toBe(expectedOpen);
     expect(screen.queryByRole('button', { name: 'Resched' }) !== null).toBe(expectedOpen);
+  });
+
+  it.each([
+    ['a drag back to the right', { path: [10, 160], velocityX: 0 }],
+    ['a tap on the content', null],
+  ])('once opened and closed by %s, keeps no hidden buttons at all', async (label, closing) => {
+    const user = userEvent.setup();
+    await renderRow();
+    await drag({ path: [-10, -160], velocityX: 0 });
+    expect(isOpen()).toBe(true);
+    if (closing) await drag(closing);
+    else await user.press(screen.getByText('Rex · Tomorrow'));
+    expect(isOpen()).toBe(false);
+    // Neither a Tab stop nor in the tree for assistive technology once it has slid shut.
+    await waitFor(() =>
+      expect(screen.queryByText('Cancel', { includeHiddenElements: true })).toBeNull(),
+    );
+    expect(screen.queryByText('Resched', { includeHiddenElements: true })).toBeNull();
+    // And they come back with the next swipe.
+    await drag({ path: [-10, -160], velocityX: 0 });
+    expect(isOpen()).toBe(true);
   });
 
   it('runs a tapped action once and closes the row', async () => {

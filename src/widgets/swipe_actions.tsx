@@ -7,7 +7,6 @@ import {
   useState,
   type ComponentProps,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import {
   Animated,
@@ -23,6 +22,8 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { TouchableRipple } from 'react-native-paper';
 
 import { colors, fontFamily } from '../theme';
+import { useSwallowClickAfterDrag } from './swallow_click_after_drag';
+import { touchDownOffset } from './touch_down_offset';
 
 /** One button behind a swipe row. */
 export type SwipeAction = {
@@ -101,9 +102,10 @@ export function SwipeActions({
   // offset (0 ≤ 1 − 0 would otherwise count as open and swallow every tap on the content).
   const isOpen = maxReveal > 0 && dragOffset <= 1 - maxReveal;
 
-  // The buttons are drawn from the first time the row moves and stay for the rest of its
-  // life (they must still show while it slides shut). A closed row covers them entirely,
-  // so a long list of rows that are never opened does not build two buttons apiece.
+  // The buttons are drawn from the moment the row moves until it has slid shut again (they
+  // must still show while it closes). A closed row has none: hidden buttons would otherwise
+  // stay Tab stops and reachable by assistive technology, and a long list of closed rows
+  // builds no two buttons apiece.
   const [revealed, setRevealed] = useState(false);
 
   const setDx = useCallback((next: number) => {
@@ -126,13 +128,16 @@ export function SwipeActions({
       easing: EASE_OUT,
       useNativeDriver,
     });
-    settle.start();
+    settle.start(({ finished }) => {
+      if (finished && dragOffset === 0) setRevealed(false);
+    });
     return () => settle.stop();
   }, [dragOffset, offset]);
 
   const pan = useMemo(() => {
     // Translation counts from where the finger went down, so the content keeps up with
     // the finger including the few pixels before the drag took hold.
+    const travel = touchDownOffset();
     const onDragUpdate = (translationX: number) => {
       const delta = translationX - lastTranslationX.current;
       lastTranslationX.current = translationX;
@@ -147,14 +152,16 @@ export function SwipeActions({
       .enabled(maxReveal > 0)
       .activeOffsetX(ACTIVE_OFFSET_X)
       .failOffsetY(FAIL_OFFSET_Y)
-      .onBegin(() => {
+      .onBegin((e) => {
         lastTranslationX.current = 0;
+        travel.down(e);
       })
       .onStart((e) => {
         dragging.current = true;
-        onDragUpdate(e.translationX);
+        travel.activate(e);
+        onDragUpdate(travel.fromTouchDown(e).x);
       })
-      .onUpdate((e) => onDragUpdate(e.translationX))
+      .onUpdate((e) => onDragUpdate(travel.fromTouchDown(e).x))
       .onEnd((e) => onDragEnd(e.velocityX))
       .onFinalize(() => {
         // The browser's click for this pointer comes right after; let it pass first.
@@ -244,30 +251,6 @@ export function SwipeActions({
       </GestureDetector>
     </View>
   );
-}
-
-/**
- * In a browser, releasing the mouse after a drag still clicks whatever is under it: the
- * content, or the front itself once the row has opened, which would close it again at
- * once. Such a click is stopped before it reaches anything. (On a phone the drag cancels
- * the touch instead.)
- */
-function useSwallowClickAfterDrag(
-  frontRef: RefObject<View | null>,
-  dragging: RefObject<boolean>,
-): void {
-  useEffect(() => {
-    const node: unknown = frontRef.current;
-    if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return undefined;
-    if (!(node instanceof HTMLElement)) return undefined;
-    const swallow = (event: MouseEvent) => {
-      if (!dragging.current) return;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    node.addEventListener('click', swallow, true);
-    return () => node.removeEventListener('click', swallow, true);
-  }, [frontRef, dragging]);
 }
 
 function actionButton(action: SwipeAction, reachable: boolean, onPress: () => void, key: string) {

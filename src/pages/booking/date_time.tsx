@@ -4,7 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily } from '../../theme';
 import { usePageWidth } from '../../widgets/page_column';
-import { dayTileLines, sameDate, timeSlots, windowDays, type TimeSlot } from './schedule';
+import {
+  dayTileLines,
+  sameDate,
+  slotHasPassed,
+  timeSlots,
+  windowDays,
+  type TimeSlot,
+} from './schedule';
 
 type DateRowProps = {
   windowStart: Date;
@@ -105,14 +112,20 @@ const PER_ROW = 4;
 // Two side margins of 20 and three gaps of 10.
 const GRID_INSET = 70;
 
-/** The seven slots, four to a row, filling the width inside the page margins. */
+/**
+ * The seven slots, four to a row, filling the width inside the page margins. The slots of
+ * `day` that have passed (today's, before now) are shown disabled.
+ */
 export function TimeGrid({
+  day,
   selectedTime,
   onSelect,
 }: {
+  day: Date;
   selectedTime: string;
   onSelect: (value: string) => void;
 }) {
+  const now = new Date();
   const width = usePageWidth();
   const tileWidth = Math.max((width - GRID_INSET) / PER_ROW, 0);
   const rows: TimeSlot[][] = [];
@@ -127,6 +140,7 @@ export function TimeGrid({
               slot={slot}
               width={tileWidth}
               selected={slot.value === selectedTime}
+              passed={slotHasPassed(day, slot.value, now)}
               onPress={() => onSelect(slot.value)}
             />
           ))}
@@ -136,16 +150,28 @@ export function TimeGrid({
   );
 }
 
-type TimeTileProps = { slot: TimeSlot; width: number; selected: boolean; onPress: () => void };
+type TimeTileProps = {
+  slot: TimeSlot;
+  width: number;
+  selected: boolean;
+  passed: boolean;
+  onPress: () => void;
+};
 
-function TimeTile({ slot, width, selected, onPress }: TimeTileProps) {
+function TimeTile({ slot, width, selected, passed, onPress }: TimeTileProps) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={passed}
       accessibilityRole="button"
       accessibilityLabel={slot.label}
-      accessibilityState={{ selected }}
-      style={[styles.timeTile, { width }, selected ? styles.chosenBorder : styles.plainBorder]}
+      accessibilityState={{ selected, disabled: passed }}
+      style={[
+        styles.timeTile,
+        { width },
+        selected ? styles.chosenBorder : styles.plainBorder,
+        passed && styles.passed,
+      ]}
     >
       <Text style={[styles.timeLabel, selected ? styles.chosenText : null]} numberOfLines={1}>
         {slot.label}
@@ -182,4 +208,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   timeLabel: { fontFamily, fontSize: 13, fontWeight: '600', color: colors.text },
+  // The look of a disabled control: the tile faded.
+  passed: { opacity: 0.4 },
 });

@@ -3,6 +3,8 @@ import {
   dayName,
   dayTileLines,
   momentFor,
+  openSlot,
+  slotHasPassed,
   monthName,
   previousWindow,
   sameDate,
@@ -97,5 +99,28 @@ describe('schedule', () => {
   it('keeps a day without a time at midnight after days are added', () => {
     const day = addDays(new Date(2026, 2, 7), 22);
     expect(localFields(momentFor(day, '').moment)).toEqual([2026, 3, 29, 0, 0, 0, 0]);
+  });
+});
+
+describe('the slots of today that have passed', () => {
+  const today = new Date(2026, 2, 7);
+  const tomorrow = new Date(2026, 2, 8);
+  it.each([
+    // day, slot, now, passed, the slot the choice stands for
+    [today, '09:00', new Date(2026, 2, 7, 8, 59, 59), false, '09:00'],
+    [today, '09:00', new Date(2026, 2, 7, 9, 0), true, '10:00'],
+    [today, '10:00', new Date(2026, 2, 7, 10, 30), true, '11:00'],
+    [today, '11:00', new Date(2026, 2, 7, 12, 0), true, '13:00'],
+    [today, '09:00', new Date(2026, 2, 7, 15, 30), true, ''],
+    [today, '', new Date(2026, 2, 7, 23, 59), false, ''],
+    [tomorrow, '09:00', new Date(2026, 2, 7, 23, 59), false, '09:00'],
+    // A day chosen before midnight is in the past after it.
+    [today, '15:00', new Date(2026, 2, 8, 0, 5), true, ''],
+    // 8 March 2026 is the 23-hour day of the spring clock change in the Jest run's zone.
+    [tomorrow, '10:00', new Date(2026, 2, 8, 9, 59), false, '10:00'],
+    [tomorrow, '10:00', new Date(2026, 2, 8, 10, 0), true, '11:00'],
+  ])('%s %p at %s: passed %p, stands for %p', (day, value, now, passed, open) => {
+    expect(slotHasPassed(day, value, now)).toBe(passed);
+    expect(openSlot(day, value, now)).toBe(open);
   });
 });

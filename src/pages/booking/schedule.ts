@@ -116,3 +116,25 @@ export function momentFor(selectedDate: Date, selectedTime: string): VisitMoment
   );
   return { moment, noTime: false };
 }
+
+/**
+ * A slot of `day` whose time has come by `now`: it can no longer be booked. "No Time" and
+ * the slots of later days never pass.
+ */
+export function slotHasPassed(day: Date, value: string, now: Date): boolean {
+  if (value === NO_TIME) return false;
+  return momentFor(day, value).moment.getTime() <= now.getTime();
+}
+
+/**
+ * The slot a choice stands for at `now`: the chosen one while it is open; once it has
+ * passed (a page opened at 15:30 starts on today at 10:00), the first later slot of the
+ * table that is still open, and "No Time" when none is.
+ */
+export function openSlot(day: Date, value: string, now: Date): string {
+  if (!slotHasPassed(day, value, now)) return value;
+  const open = timeSlots.find(
+    (slot) => slot.value !== NO_TIME && !slotHasPassed(day, slot.value, now),
+  );
+  return open?.value ?? NO_TIME;
+}

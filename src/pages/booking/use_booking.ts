@@ -11,7 +11,7 @@ import { readInt, readObject, readObjectList, readTrimmed } from '../../services
 import { showComplaintsDialog } from '../../widgets/complaints_dialog';
 import { showConfirmDialog, showInfoDialog } from '../../widgets/info_dialog';
 import { showBookingSubmitted } from './booking_submitted_dialog';
-import { momentFor, nextWindow, previousWindow, startOfDay } from './schedule';
+import { momentFor, nextWindow, openSlot, previousWindow, startOfDay } from './schedule';
 import { apptTypeByService } from './service_catalog';
 
 export type BookingArgs = {
@@ -153,7 +153,10 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
       return;
     }
     const choices = latest.current;
-    const { moment, noTime } = momentFor(choices.selectedDate, choices.selectedTime);
+    const { moment, noTime } = momentFor(
+      choices.selectedDate,
+      openSlot(choices.selectedDate, choices.selectedTime, new Date()),
+    );
     const pets: BookedPet[] = [];
     for (const [petId, serviceId] of choices.serviceByPet) {
       const apptType = apptTypeByService[serviceId];

@@ -12,6 +12,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useMounted } from '../../hooks/use_mounted';
 import { cropImage, previewImage, type PreviewImage } from '../../platform/image_codec';
 import { colors, fontFamily } from '../../theme';
+import { touchDownOffset } from '../../widgets/touch_down_offset';
 import { CornerBracket } from './corner_bracket';
 import type { CropController } from './crop_controller';
 import {
@@ -133,9 +134,17 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
       view.current = next(view.current);
       drawn.show(view.current);
     };
+    // The picture moves with the finger from where it went down, the travel before the
+    // pan took hold included.
+    const imageTravel = touchDownOffset();
     const pan = Gesture.Pan()
       .runOnJS(true)
       .averageTouches(true)
+      .onBegin((event) => imageTravel.down(event))
+      .onStart((event) => {
+        const before = imageTravel.activate(event);
+        change((v) => panImage(v, before.x, before.y));
+      })
       .onChange((event) => change((v) => panImage(v, event.changeX, event.changeY)));
     const pinch = Gesture.Pinch()
       .runOnJS(true)
@@ -144,16 +153,20 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
       );
     const corner = (which: Corner) => {
       let before: CropView | null = null;
+      const travel = touchDownOffset();
       return Gesture.Pan()
         .runOnJS(true)
         .hitSlop(handleSlop)
         .withTestId(`crop-corner-${which}`)
-        .onStart(() => {
+        .onBegin((event) => travel.down(event))
+        .onStart((event) => {
           before = view.current;
+          travel.activate(event);
         })
         .onUpdate((event) => {
           const from = before;
-          if (from) change(() => resizeFrame(from, which, event.translationX, event.translationY));
+          const moved = travel.fromTouchDown(event);
+          if (from) change(() => resizeFrame(from, which, moved.x, moved.y));
         })
         .onFinalize(() => {
           before = null;

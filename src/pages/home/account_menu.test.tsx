@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../../test/render';
 import { ApiException } from '../../services/api_client';
@@ -168,3 +168,40 @@ async function renderHomeWithSetup() {
   await renderApp('Home');
   await screen.findByText('One last step');
 }
+
+describe('the tooltip of the account button', () => {
+  const accountButton = () => screen.getByRole('button', { name: 'Account' });
+  const tooltip = () => screen.queryByText('Account');
+
+  it('shows "Account" on a long press, and lingers a moment after the finger lifts', async () => {
+    await renderHomeWith(profile());
+    expect(tooltip()).not.toBeOnTheScreen();
+    await user.longPress(accountButton(), { duration: 600 });
+    expect(tooltip()).toBeOnTheScreen();
+    // A long press is no tap: the menu stays shut.
+    expect(screen.queryByRole('menuitem', { name: 'Logout' })).not.toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(1600);
+    });
+    expect(tooltip()).not.toBeOnTheScreen();
+  });
+
+  it('shows while the mouse hovers over the button', async () => {
+    await renderHomeWith(profile());
+    await fireEvent(accountButton(), 'hoverIn');
+    expect(tooltip()).toBeOnTheScreen();
+    await fireEvent(accountButton(), 'hoverOut');
+    expect(tooltip()).not.toBeOnTheScreen();
+  });
+
+  it('adds nothing that takes focus: the button stays the one control named Account', async () => {
+    await renderHomeWith(profile());
+    await fireEvent(accountButton(), 'hoverIn');
+    expect(screen.getAllByRole('button', { name: 'Account' })).toHaveLength(1);
+    // The words are drawn, not a control of their own.
+    const bubble = screen.getByText('Account').parent;
+    expect(bubble?.props.role).toBe('tooltip');
+    expect(bubble?.props.accessible).toBeFalsy();
+    expect(bubble?.props.focusable).toBeFalsy();
+  });
+});

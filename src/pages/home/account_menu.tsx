@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
@@ -50,25 +50,78 @@ export function AccountMenu({ onChoose }: AccountMenuProps) {
       contentStyle={styles.menuContent}
       elevation={4}
       overlayAccessibilityLabel="Close menu"
-      anchor={
-        <Pressable
-          ref={anchor}
-          onPress={show}
-          accessibilityRole="button"
-          accessibilityLabel="Account"
-          accessibilityHint="Opens the account menu"
-          aria-expanded={open}
-          hitSlop={AVATAR_SLOP}
-          style={styles.avatar}
-        >
-          <MaterialIcons name="pets" size={20} color={colors.white} />
-        </Pressable>
-      }
+      anchor={<AccountButton buttonRef={anchor} expanded={open} onPress={show} />}
     >
       {ENTRIES.map((entry) => (
         <MenuEntry key={entry.value} {...entry} onPress={() => choose(entry.value)} />
       ))}
     </Menu>
+  );
+}
+
+// How long the tooltip stays once the finger that long-pressed has lifted.
+const TOOLTIP_LINGER_MS = 1500;
+
+/**
+ * The paw circle. Its tooltip "Account" shows on a long press and while the mouse hovers
+ * over it; the tooltip is only drawn, never focused, so the button stays the one stop.
+ */
+function AccountButton({
+  buttonRef,
+  expanded,
+  onPress,
+}: {
+  buttonRef: RefObject<View | null>;
+  expanded: boolean;
+  onPress: () => void;
+}) {
+  const [tooltip, setTooltip] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelHide = () => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+  };
+  const showTooltip = () => {
+    cancelHide();
+    setTooltip(true);
+  };
+  const hideTooltip = (afterMs: number) => {
+    cancelHide();
+    if (afterMs === 0) setTooltip(false);
+    else hideTimer.current = setTimeout(() => setTooltip(false), afterMs);
+  };
+  useEffect(() => cancelHide, []);
+
+  return (
+    <View>
+      <Pressable
+        ref={buttonRef}
+        onPress={() => {
+          hideTooltip(0);
+          onPress();
+        }}
+        onLongPress={showTooltip}
+        onPressOut={() => hideTooltip(TOOLTIP_LINGER_MS)}
+        onHoverIn={showTooltip}
+        onHoverOut={() => hideTooltip(0)}
+        accessibilityRole="button"
+        accessibilityLabel="Account"
+        accessibilityHint="Opens the account menu"
+        aria-expanded={expanded}
+        hitSlop={AVATAR_SLOP}
+        style={({ pressed }) => [styles.avatar, pressed && styles.avatarPressed]}
+      >
+        <MaterialIcons name="pets" size={20} color={colors.white} />
+      </Pressable>
+      {tooltip ? (
+        // Left of the button, inside the header's own height, so nothing below covers it.
+        <View role="tooltip" pointerEvents="none" style={styles.tooltip}>
+          <Text style={styles.tooltipText} numberOfLines={1}>
+            Account
+          </Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -110,6 +163,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  avatarPressed: { opacity: 0.75 },
+  tooltip: {
+    position: 'absolute',
+    right: AVATAR_SIZE + 8,
+    top: (AVATAR_SIZE - 32) / 2,
+    height: 32,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    justifyContent: 'center',
+    backgroundColor: colors.text,
+  },
+  tooltipText: { fontFamily, fontSize: 14, fontWeight: '500', color: colors.white },
   // Under the button, then a further 52 down.
   menu: { marginTop: 52 },
   menuContent: { borderRadius: 10, backgroundColor: colors.white },

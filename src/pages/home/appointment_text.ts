@@ -1,4 +1,10 @@
-import { monthShortNames, parseDateText, readInt } from '../../services/records';
+import {
+  calendarDayNumber,
+  localDayNumber,
+  monthShortNames,
+  parseDateText,
+  readInt,
+} from '../../services/records';
 
 /** The kind of visit by the server's appointment type. */
 export const apptTypeLabels: Readonly<Record<number, string>> = {
@@ -15,31 +21,25 @@ export function apptTypeLabel(appointment: unknown): string {
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-function sameDay(a: Date, year: number, month: number, day: number): boolean {
-  return a.getFullYear() === year && a.getMonth() + 1 === month && a.getDate() === day;
-}
 
 /**
  * A short, relative wording of when a visit is: "Today, 9:05 AM", "Tomorrow", "Sat, 2:00 PM",
- * "Jan 15, 10:00 AM". The calendar fields are shown as the server wrote them, a zoned value
- * included; a visit at 00:00 was booked without a time and shows its day alone.
+ * "Jan 15, 10:00 AM". Days are counted on the calendar, not in 24-hour steps, so a day of 23
+ * or 25 hours at a clock change is still one day. A zoned value shows its UTC fields; a visit
+ * at 00:00 was booked without a time and shows its day alone.
  */
 export function formatAppointmentWhen(text: unknown, now: Date = new Date()): string {
   const when = parseDateText(text);
   if (when === null) return '';
   const { year, month, day, hour, minute } = when;
 
-  const tomorrow = new Date(now.getTime() + DAY_MS);
-  const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const asLocal = new Date(year, month - 1, day, hour, minute);
-  const dayDiff = Math.trunc((asLocal.getTime() - startOfToday.getTime()) / DAY_MS);
-
+  const visitDay = calendarDayNumber(year, month, day);
+  const dayDiff = visitDay - localDayNumber(now);
   let dayPart: string;
-  if (sameDay(now, year, month, day)) dayPart = 'Today';
-  else if (sameDay(tomorrow, year, month, day)) dayPart = 'Tomorrow';
-  else if (dayDiff >= 2 && dayDiff <= 6) dayPart = WEEKDAYS[asLocal.getDay()]!;
+  if (dayDiff === 0) dayPart = 'Today';
+  else if (dayDiff === 1) dayPart = 'Tomorrow';
+  // Day 0 of the count was a Thursday.
+  else if (dayDiff >= 2 && dayDiff <= 6) dayPart = WEEKDAYS[(((visitDay + 4) % 7) + 7) % 7]!;
   else dayPart = `${monthShortNames[month - 1]} ${day}`;
 
   if (hour === 0 && minute === 0) return dayPart;

@@ -328,3 +328,20 @@ describe('rescheduling an appointment', () => {
     expect(row(REX_ROW)).toBeOnTheScreen();
   });
 });
+
+describe('zoned values on the home page', () => {
+  it('shows the UTC day and time on the pet card and on the rows, like the vet card', async () => {
+    const zonedPet: JsonObject = { id: 1, name: 'Rex', last_visit: '2026-03-01T01:00:00+02:00' };
+    await renderHomeWith({
+      ...profile({ pets: [zonedPet] }),
+      appointments: [
+        // 02:00 at +05:00 is 21:00 UTC the day before.
+        { id: 21, pet_name: 'Rex', type: 1, date_time: '2026-03-07T02:00:00+05:00' },
+        { id: 22, pet_name: 'Luna', type: 3, date_time: '2026-03-05T14:00:00Z' },
+      ],
+    });
+    expect(screen.getByLabelText('Last Visit: Feb 28, 2026')).toBeOnTheScreen();
+    expect(row('Rex, Tomorrow, 9:00 PM, Check Up')).toBeOnTheScreen();
+    expect(row('Luna, Today, 2:00 PM, Grooming')).toBeOnTheScreen();
+  });
+});

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../services/json';
@@ -12,6 +12,11 @@ export type AppointmentsCardProps = {
   appointments: readonly JsonObject[];
   onCancel: (id: number, petLabel: string) => unknown;
   onResched: (id: number, dateTime: string | null) => unknown;
+  /**
+   * The time the day texts are worded for; it changes only when a day text can (a rebuild of
+   * the home page for a pet switch, say, redraws no row).
+   */
+  now: Date;
 };
 
 /** The client's pending visits, each a row that swipes left to reschedule or cancel. */
@@ -19,11 +24,8 @@ export const AppointmentsCard = memo(function AppointmentsCard({
   appointments,
   onCancel,
   onResched,
+  now,
 }: AppointmentsCardProps) {
-  // One clock for all rows, kept to the minute, so that a rebuild of the home page (a pet
-  // switch, say) does not redraw every row of a long list.
-  const minute = Math.floor(Date.now() / 60_000);
-  const now = useMemo(() => new Date(minute * 60_000), [minute]);
   if (appointments.length === 0) return null;
   return (
     <View style={styles.card}>
@@ -127,7 +129,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 14,
     padding: 14,
-    marginTop: 16,
   },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   clockSquare: {

@@ -43,7 +43,7 @@ export function BookingButton({ token, profile, initialPetId, onReturn }: Bookin
       onPress={() => void bookAppointment()}
       accessibilityRole="button"
       accessibilityLabel="Book Appointment"
-      style={styles.button}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <MaterialCommunityIcons name="calendar-month-outline" size={20} color={colors.white} />
       <Text style={styles.label} numberOfLines={1}>
@@ -65,5 +65,6 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: colors.navy,
   },
+  pressed: { opacity: 0.85 },
   label: { flex: 1, fontFamily, fontSize: 15, fontWeight: '700', color: colors.white },
 });

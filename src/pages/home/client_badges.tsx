@@ -42,20 +42,29 @@ function LoyaltyBadge({ points }: { points: number }) {
       accessibilityLabel={`Loyalty Member, ${pointsText}`}
     >
       <MaterialIcons name="pets" size={ICON_SIZE} color={colors.memberText} />
-      <Text style={[styles.label, styles.memberText]} numberOfLines={1} ellipsizeMode="tail">
-        Loyalty Member
-      </Text>
-      <Text style={[styles.points, styles.memberText]} numberOfLines={1}>
-        {pointsText}
-      </Text>
+      <View style={styles.memberTexts}>
+        <Text
+          style={[styles.label, styles.memberLabel, styles.memberText]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          Loyalty Member
+        </Text>
+        <Text style={[styles.points, styles.memberText]} numberOfLines={1}>
+          {pointsText}
+        </Text>
+      </View>
     </View>
   );
 }
 
 const ICON_SIZE = 18;
+// Room for "Loyalty…" at 13 points bold: the label gives way to the points down to its first
+// word, and below that the points move under it.
+const MEMBER_LABEL_MIN = 60;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10, marginBottom: 18 },
+  row: { flexDirection: 'row', gap: 10 },
   badge: {
     flex: 1,
     flexBasis: 0,
@@ -70,8 +79,18 @@ const styles = StyleSheet.create({
   vip: { backgroundColor: colors.accentFill },
   member: { backgroundColor: colors.memberFill },
   label: { flexShrink: 1, fontFamily, fontSize: 13, fontWeight: '700' },
-  // The points never shrink; the label gives way first.
+  // The points never shrink; the label gives way first, as far as its first word.
   points: { flexShrink: 0, fontFamily, fontSize: 13, fontWeight: '800' },
+  memberTexts: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 6,
+    rowGap: 2,
+  },
+  memberLabel: { flexGrow: 1, flexBasis: MEMBER_LABEL_MIN, minWidth: MEMBER_LABEL_MIN },
   vipText: { color: colors.vipText },
   memberText: { color: colors.memberText },
 });

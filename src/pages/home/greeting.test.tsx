@@ -1,4 +1,5 @@
-import { getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { greetingName } from './greeting_text';
 
@@ -124,5 +125,53 @@ describe('the client badges', () => {
       'VIP Client',
       'Loyalty Member, 1,250 pts',
     ]);
+  });
+});
+
+describe('the day texts and the greeting keep up with the clock', () => {
+  // The appointments card has a header of its own.
+  const greeting = () => screen.getByRole('header', { name: /^Good / });
+  const withVisit = () => ({
+    ...profile(),
+    appointments: [{ id: 5, pet_name: 'Rex', type: 1, date_time: '2026-03-06T10:00:00' }],
+  });
+
+  it('move on at midnight while the page stays open', async () => {
+    jest.setSystemTime(new Date(2026, 2, 5, 23, 59, 30));
+    await renderHomeWith(withVisit());
+    expect(greeting()).toHaveTextContent('Good Night,\nMaria 👋');
+    expect(screen.getByLabelText('Rex, Tomorrow, 10:00 AM, Check Up')).toBeOnTheScreen();
+
+    await act(async () => {
+      jest.advanceTimersByTime(31_000);
+    });
+    expect(greeting()).toHaveTextContent('Good Morning,\nMaria 👋');
+    expect(screen.getByLabelText('Rex, Today, 10:00 AM, Check Up')).toBeOnTheScreen();
+  });
+
+  it('move on at noon, from Morning to Afternoon', async () => {
+    jest.setSystemTime(new Date(2026, 2, 5, 11, 0));
+    await renderHomeWith(profile());
+    await act(async () => {
+      jest.advanceTimersByTime(60 * 60_000 + 1_000);
+    });
+    expect(greeting()).toHaveTextContent('Good Afternoon,\nMaria 👋');
+  });
+
+  it('are read again when the app comes back to the foreground', async () => {
+    jest.setSystemTime(new Date(2026, 2, 5, 21, 0));
+    await renderHomeWith(withVisit());
+    // The phone slept: the clock moved on without any timer running.
+    jest.setSystemTime(new Date(2026, 2, 6, 8, 0));
+    expect(greeting()).toHaveTextContent('Good Evening,\nMaria 👋');
+    const onChange = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change')
+      .map(([, listener]) => listener);
+    await act(async () => {
+      onChange.forEach((listener) => listener('active'));
+    });
+    expect(greeting()).toHaveTextContent('Good Morning,\nMaria 👋');
+    expect(screen.getByLabelText('Rex, Today, 10:00 AM, Check Up')).toBeOnTheScreen();
   });
 });

@@ -4,14 +4,17 @@ import type { JsonObject } from '../../services/json';
 import { colors, fontFamily } from '../../theme';
 import { greetingName, greetingTitle } from './greeting_text';
 
-export type GreetingProps = { user: JsonObject; client: JsonObject; currentPetName: string };
+export type GreetingProps = {
+  user: JsonObject;
+  client: JsonObject;
+  currentPetName: string;
+  /** The time the part of the day is read from. */
+  now: Date;
+};
 
-/**
- * "Good Morning," and the client's name, then a line about the pet in view. The part of
- * the day is read at each render; nothing updates it while the page sits unchanged.
- */
-export function Greeting({ user, client, currentPetName }: GreetingProps) {
-  const title = greetingTitle(new Date().getHours(), greetingName(client, user));
+/** "Good Morning," and the client's name, then a line about the pet in view. */
+export function Greeting({ user, client, currentPetName, now }: GreetingProps) {
+  const title = greetingTitle(now.getHours(), greetingName(client, user));
   return (
     <View style={styles.block}>
       <Text style={styles.title} accessibilityRole="header">
@@ -28,7 +31,7 @@ const TITLE_SIZE = 24;
 const SUBTITLE_SIZE = 13;
 
 const styles = StyleSheet.create({
-  block: { paddingTop: 8, paddingBottom: 16, gap: 6 },
+  block: { paddingTop: 8, gap: 6 },
   title: {
     fontFamily,
     fontSize: TITLE_SIZE,

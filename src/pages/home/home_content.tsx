@@ -12,6 +12,7 @@ import {
   HelpFooter,
   PetArea,
 } from './sections';
+import { useDayClock } from './use_day_clock';
 
 export type HomeContentProps = {
   profile: JsonObject | null;
@@ -39,6 +40,7 @@ export type HomeContentProps = {
 
 /** The signed-in client's home: one column that always scrolls, so a pull reloads it. */
 export function HomeContent(props: HomeContentProps) {
+  const now = useDayClock();
   return (
     <PullToRefresh
       onRefresh={props.onPullToRefresh}
@@ -48,7 +50,12 @@ export function HomeContent(props: HomeContentProps) {
       accessibilityLabel="Home"
       testID="home-content"
     >
-      <Greeting user={props.user} client={props.client} currentPetName={props.currentPetName} />
+      <Greeting
+        user={props.user}
+        client={props.client}
+        currentPetName={props.currentPetName}
+        now={now}
+      />
       <ClientBadges client={props.client} />
       <PetArea
         pets={props.pets}
@@ -63,6 +70,7 @@ export function HomeContent(props: HomeContentProps) {
         appointments={props.appointments}
         onCancel={props.onCancelAppt}
         onResched={props.onReschedAppt}
+        now={now}
       />
       <BookingButton
         token={props.token}
@@ -76,8 +84,17 @@ export function HomeContent(props: HomeContentProps) {
   );
 }
 
+const SECTION_GAP = 16;
+
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  // Grows to at least the screen's height, so even a short page can be pulled.
-  column: { flexGrow: 1, alignItems: 'stretch', paddingHorizontal: 20, paddingBottom: 24 },
+  // Grows to at least the screen's height, so even a short page can be pulled. The sections
+  // keep one space between them.
+  column: {
+    flexGrow: 1,
+    alignItems: 'stretch',
+    gap: SECTION_GAP,
+    paddingHorizontal: 20,
+    paddingBottom: 24,
+  },
 });

@@ -1,10 +1,11 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { serverOrigin } from '../../config';
 import type { JsonObject } from '../../services/json';
 import { PetsApi } from '../../services/pets_api';
+import { dotWindow, MAX_SHOWN_DOTS } from './carousel_dots';
 import { luna, milo, profile, record, renderHomeWith, rex, type Fields } from './home_fixtures';
 
 jest.mock('../../services/auth_api');
@@ -110,9 +111,10 @@ describe('the pet card', () => {
     ['a local date and time', { last_visit: '2024-12-31T23:30:00' }, 'Dec 31, 2024'],
     ['a UTC time, as written', { last_visit: '2024-03-05T23:30:00Z' }, 'Mar 5, 2024'],
     [
-      'a time with an offset, as written',
+      // 00:30 at +05:00 is 19:30 UTC the day before.
+      'a time with an offset, on its UTC day',
       { last_visit: '2024-01-01T00:30:00+05:00' },
-      'Jan 1, 2024',
+      'Dec 31, 2023',
     ],
     ['no last visit', { last_visit: undefined }, '—'],
     ['an empty text', { last_visit: '' }, '—'],
@@ -243,6 +245,100 @@ describe('changing the pet', () => {
     await finishFade();
     await user.press(screen.getByRole('button', { name: 'Show Rex' }));
     expect(shownPet('Rex')).toBeOnTheScreen();
+  });
+});
+
+describe('many pets', () => {
+  const pack = (count: number) =>
+    Array.from({ length: count }, (_, i) => record({ id: i + 1, name: `Pet${i + 1}` }));
+  /** The pets whose dots can be pressed, in order. */
+  const dotNames = () =>
+    screen
+      .queryAllByRole('button', { name: /^Show / })
+      .map((dot) => String(dot.props.accessibilityLabel).replace('Show ', ''));
+
+  it.each([
+    // count, the pet in view, the dots to press
+    [2, 1, ['Pet2']],
+    [5, 1, ['Pet2', 'Pet3', 'Pet4', 'Pet5']],
+    [6, 1, ['Pet2', 'Pet3', 'Pet4', 'Pet5']],
+    [12, 1, ['Pet2', 'Pet3', 'Pet4', 'Pet5']],
+    [30, 1, ['Pet2', 'Pet3', 'Pet4', 'Pet5']],
+  ])(
+    'with %i pets and Pet%i in view, the dots of %j can be pressed',
+    async (count, shown, dots) => {
+      await showPets(...pack(count));
+      expect(shownPet(`Pet${shown}`)).toBeOnTheScreen();
+      expect(dotNames()).toEqual(dots);
+    },
+  );
+
+  it('keeps a window of dots around the pet in view, every one of them pressable', async () => {
+    await showPets(...pack(12));
+    await user.press(screen.getByRole('button', { name: 'Show Pet5' }));
+    expect(shownPet('Pet5')).toBeOnTheScreen();
+    expect(dotNames()).toEqual(['Pet3', 'Pet4', 'Pet6', 'Pet7']);
+    await finishFade();
+    await user.press(screen.getByRole('button', { name: 'Show Pet7' }));
+    expect(dotNames()).toEqual(['Pet5', 'Pet6', 'Pet8', 'Pet9']);
+
+    // A flick right from the first pet wraps to the last, whose dot is then in view.
+    await finishFade();
+    await user.press(screen.getByRole('button', { name: 'Show Pet5' }));
+    await finishFade();
+    await user.press(screen.getByRole('button', { name: 'Show Pet3' }));
+    await finishFade();
+    await user.press(screen.getByRole('button', { name: 'Show Pet1' }));
+    await finishFade();
+    await fling(600);
+    expect(shownPet('Pet12')).toBeOnTheScreen();
+    expect(dotNames()).toEqual(['Pet8', 'Pet9', 'Pet10', 'Pet11']);
+  });
+
+  it('is one adjustable control for screen readers, which moves between pets', async () => {
+    await showPets(...pack(12));
+    const carousel = () => screen.getByRole('adjustable', { name: 'Pets' });
+    expect(carousel()).toHaveAccessibilityValue({ text: 'Pet1, pet 1 of 12' });
+    expect(carousel()).toHaveProp('accessibilityActions', [
+      { name: 'increment', label: 'Next pet' },
+      { name: 'decrement', label: 'Previous pet' },
+    ]);
+
+    await fireEvent(carousel(), 'accessibilityAction', {
+      nativeEvent: { actionName: 'increment' },
+    });
+    expect(carousel()).toHaveAccessibilityValue({ text: 'Pet2, pet 2 of 12' });
+    expect(screen.getByText("We're here to keep Pet2 happy and healthy.")).toBeOnTheScreen();
+    await finishFade();
+    for (const actionName of ['decrement', 'decrement']) {
+      await fireEvent(carousel(), 'accessibilityAction', { nativeEvent: { actionName } });
+      await finishFade();
+    }
+    // Like a flick, it wraps around.
+    expect(carousel()).toHaveAccessibilityValue({ text: 'Pet12, pet 12 of 12' });
+    expect(shownPet('Pet12')).toBeOnTheScreen();
+  });
+
+  it('is no adjustable control with a single pet', async () => {
+    await showPets(rex);
+    expect(screen.queryByRole('adjustable')).not.toBeOnTheScreen();
+  });
+});
+
+describe('dotWindow', () => {
+  // Every count from 2 to 30, every pet in view: at most five dots, the current one among
+  // them, a contiguous run, and smaller end dots exactly where more pets lie beyond.
+  const cases = Array.from({ length: 29 }, (_, i) => i + 2).flatMap((count) =>
+    Array.from({ length: count }, (_, current) => [count, current] as const),
+  );
+  it.each(cases)('%i pets, index %i in view', (count, current) => {
+    const w = dotWindow(count, current);
+    expect(w.last - w.first + 1).toBe(Math.min(count, MAX_SHOWN_DOTS));
+    expect(current).toBeGreaterThanOrEqual(w.first);
+    expect(current).toBeLessThanOrEqual(w.last);
+    expect([w.moreBefore, w.moreAfter]).toEqual([w.first > 0, w.last < count - 1]);
+    // 48-point targets in the 280 points of a 320-point phone.
+    expect((w.last - w.first + 1) * 48).toBeLessThanOrEqual(280);
   });
 });
 

@@ -1,12 +1,22 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { JsonObject } from '../../services/json';
 import { colors, fontFamily } from '../../theme';
+import { useSwallowClickAfterDrag } from '../../widgets/swallow_click_after_drag';
 import { CarouselDots } from './carousel_dots';
 import { PetCard } from './pet_card';
+import { petName } from './pet_text';
 
 const FADE_MS = 220;
 // A flick faster than this (logical pixels per second) changes the pet; slower drags do not.
@@ -31,7 +41,12 @@ export type PetAreaProps = {
  * The pet in view, changed by a fast sideways swipe on its card or by the dots below it;
  * the no-pets card when the clinic has added none yet.
  */
-export function PetArea({
+export function PetArea(props: PetAreaProps) {
+  if (props.currentPet === null) return <NoPetsCard />;
+  return <Carousel {...props} currentPet={props.currentPet} />;
+}
+
+function Carousel({
   pets,
   currentPet,
   petIndex,
@@ -39,15 +54,22 @@ export function PetArea({
   onOpenPet,
   onTapPhoto,
   uploadingPhoto,
-}: PetAreaProps) {
-  if (currentPet === null) return <NoPetsCard />;
+}: PetAreaProps & { currentPet: JsonObject }) {
+  const cardRef = useRef<View>(null);
+  // From the moment a drag across the card takes hold until just after the mouse is let go:
+  // the browser's click that follows must not press the photo or the name it started on.
+  const dragging = useRef(false);
+  useSwallowClickAfterDrag(cardRef, dragging);
   const count = pets.length;
   const shownIndex = Math.min(Math.max(petIndex, 0), count - 1);
 
+  const next = () => onSelectPet((shownIndex + 1) % count);
+  const previous = () => onSelectPet((shownIndex + count - 1) % count);
   const fling = (velocityX: number) => {
     if (count < 2 || Math.abs(velocityX) < FLING_VELOCITY) return;
     // A swipe to the left brings the next pet, to the right the previous; both wrap around.
-    onSelectPet(velocityX < 0 ? (shownIndex + 1) % count : (shownIndex + count - 1) % count);
+    if (velocityX < 0) next();
+    else previous();
   };
   const pan = Gesture.Pan()
     .withTestId('pet-card-pan')
@@ -55,12 +77,61 @@ export function PetArea({
     .enabled(count >= 2)
     .activeOffsetX([-HORIZONTAL_SLOP, HORIZONTAL_SLOP])
     .failOffsetY([-HORIZONTAL_SLOP, HORIZONTAL_SLOP])
-    .onEnd((event) => fling(Number.isFinite(event.velocityX) ? event.velocityX : 0));
+    .onStart(() => {
+      dragging.current = true;
+    })
+    .onEnd((event) => fling(Number.isFinite(event.velocityX) ? event.velocityX : 0))
+    .onFinalize(() => {
+      setTimeout(() => {
+        dragging.current = false;
+      }, 0);
+    });
+
+  // With two or more pets the carousel is one adjustable control for screen readers: swipe
+  // up or down (or the arrow keys on the web) for the next or previous pet, as a flick does.
+  const adjustable =
+    count >= 2
+      ? {
+          accessible: true,
+          accessibilityRole: 'adjustable' as const,
+          accessibilityLabel: 'Pets',
+          'aria-valuemin': 1,
+          'aria-valuemax': count,
+          'aria-valuenow': shownIndex + 1,
+          'aria-valuetext': `${petName(currentPet) || 'Pet'}, pet ${shownIndex + 1} of ${count}`,
+          accessibilityActions: [
+            { name: 'increment', label: 'Next pet' },
+            { name: 'decrement', label: 'Previous pet' },
+          ],
+          onAccessibilityAction: (event: AccessibilityActionEvent) => {
+            if (event.nativeEvent.actionName === 'increment') next();
+            if (event.nativeEvent.actionName === 'decrement') previous();
+          },
+          ...(Platform.OS === 'web'
+            ? {
+                focusable: true,
+                onKeyDown: (event: {
+                  key: string;
+                  target: unknown;
+                  currentTarget: unknown;
+                  preventDefault(): void;
+                }) => {
+                  // Only keys on the carousel itself: the name and photo buttons keep theirs.
+                  if (event.target !== event.currentTarget) return;
+                  if (event.key === 'ArrowRight' || event.key === 'ArrowUp') next();
+                  else if (event.key === 'ArrowLeft' || event.key === 'ArrowDown') previous();
+                  else return;
+                  event.preventDefault();
+                },
+              }
+            : {}),
+        }
+      : {};
 
   return (
-    <View style={styles.area}>
+    <View {...adjustable} testID="pet-carousel">
       <GestureDetector gesture={pan} touchAction="pan-y">
-        <View collapsable={false} testID="pet-card">
+        <View ref={cardRef} collapsable={false} testID="pet-card">
           <CrossFade
             activeKey={shownIndex}
             render={(index) => {
@@ -178,7 +249,7 @@ const NO_PETS_MESSAGE =
 /** The clinic adds pets at the first visit; a pull then brings them in. */
 function NoPetsCard() {
   return (
-    <View style={[styles.area, styles.noPets]}>
+    <View style={styles.noPets}>
       <MaterialIcons name="pets" size={40} color={colors.textSecondary} />
       <Text style={styles.noPetsTitle}>No pets yet</Text>
       <Text style={styles.noPetsMessage}>{NO_PETS_MESSAGE}</Text>
@@ -187,7 +258,6 @@ function NoPetsCard() {
 }
 
 const styles = StyleSheet.create({
-  area: { marginBottom: 18 },
   leaving: { position: 'absolute', top: 0, left: 0, right: 0 },
   noPets: {
     alignItems: 'center',

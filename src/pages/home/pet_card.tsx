@@ -41,7 +41,7 @@ export function PetCard({ pet, onOpen, onTapPhoto, uploadingPhoto }: PetCardProp
           accessibilityLabel={name === '' ? 'Pet' : name}
           accessibilityHint="Opens the digital vet card"
           hitSlop={NAME_ROW_SLOP}
-          style={styles.nameRow}
+          style={({ pressed }) => [styles.nameRow, pressed && styles.pressed]}
         >
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {name}
@@ -100,6 +100,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, flexBasis: 0, minWidth: 0 },
   details: { justifyContent: 'center' },
   nameRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  pressed: { opacity: 0.6 },
   name: { flexShrink: 1, fontFamily, fontSize: 22, fontWeight: '800', color: colors.navy },
   subtitle: { marginTop: 2, fontFamily, fontSize: 12, color: colors.textSecondary },
   vitals: {

@@ -42,7 +42,7 @@ export function PetPhoto({ photoUrl, petName, onPress, uploading = false }: PetP
       accessibilityState={
         onPress !== undefined ? { busy: uploading, disabled: uploading } : undefined
       }
-      style={styles.tile}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <View style={styles.frame}>
         {showPhoto ? (
@@ -99,6 +99,7 @@ const BADGE_SIZE = 26;
 const styles = StyleSheet.create({
   // Taller than wide.
   tile: { width: '100%', aspectRatio: 0.8 },
+  pressed: { opacity: 0.8 },
   frame: { flex: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: colors.white },
   photo: { width: '100%', height: '100%' },
   fallback: { flex: 1, backgroundColor: colors.white, padding: 8 },

@@ -142,20 +142,12 @@ function historyRow(
 }
 
 /**
- * "Nov 20, 2023" for an ISO date or date-time. A value with a zone is shown on its UTC
- * day, never moved to the device's zone; a text in any other form is shown as written.
+ * "Nov 20, 2023" for an ISO date or date-time (a value with a zone on its UTC day, as the
+ * reader gives it); a text in any other form is shown as written.
  */
 function fmtDate(text: string): string {
   const date = parseDateText(text);
-  if (date === null) return text;
-  if (!date.hasZone) return formatMonthDayYear(date);
-  const utc = date.instant;
-  return formatMonthDayYear({
-    ...date,
-    year: utc.getUTCFullYear(),
-    month: utc.getUTCMonth() + 1,
-    day: utc.getUTCDate(),
-  });
+  return date === null ? text : formatMonthDayYear(date);
 }
 
 function emptyCard(): ReactElement {

@@ -66,7 +66,19 @@ describe('showReschedSheet', () => {
       ['Thu Mar 5', '10:00 AM'],
       { dateTime: day(5, 10), noTime: false },
     ],
-    ['today at 09:00', day(5, 9), ['Thu Mar 5', '9:00 AM'], { dateTime: day(5, 9), noTime: false }],
+    // It is 09:00 now: the visit's slot has begun and cannot be chosen; the next one is.
+    [
+      'today at 09:00, just begun: the next open slot',
+      day(5, 9),
+      ['Thu Mar 5', '10:00 AM'],
+      { dateTime: day(5, 10), noTime: false },
+    ],
+    [
+      'today at 14:00, still to come',
+      day(5, 14),
+      ['Thu Mar 5', '2:00 PM'],
+      { dateTime: day(5, 14), noTime: false },
+    ],
     [
       'today at 00:00: today without a time',
       day(5),
@@ -115,12 +127,7 @@ describe('showReschedSheet', () => {
   it.each<[string, string, string, ReschedResult]>([
     ['a day four ahead without a time', 'Mon Mar 9', 'No Time', { dateTime: day(9), noTime: true }],
     ['the last day at 3:00 PM', 'Wed Mar 18', '3:00 PM', { dateTime: day(18, 15), noTime: false }],
-    [
-      'today at 9:00 AM, already past',
-      'Thu Mar 5',
-      '9:00 AM',
-      { dateTime: day(5, 9), noTime: false },
-    ],
+    ['today at 11:00 AM', 'Thu Mar 5', '11:00 AM', { dateTime: day(5, 11), noTime: false }],
   ])('returns the tapped choice: %s', async (label, dayLabel, timeLabel, result) => {
     const user = userEvent.setup();
     const sheet = await openSheet(day(25, 10));
@@ -129,6 +136,25 @@ describe('showReschedSheet', () => {
     expectChosen([dayLabel, timeLabel]);
     await user.press(button('Confirm Reschedule'));
     expect(sheet.answer()).toEqual(result);
+  });
+
+  it('shows the slots of today that have passed disabled, and a tap on one changes nothing', async () => {
+    jest.setSystemTime(day(5, 13, 30));
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const sheet = await openSheet(day(6, 10));
+    // Tomorrow every slot is open.
+    for (const label of ['9:00 AM', '1:00 PM', '3:00 PM']) expect(button(label)).toBeEnabled();
+    await user.press(button('Thu Mar 5'));
+    for (const label of ['9:00 AM', '10:00 AM', '11:00 AM', '1:00 PM']) {
+      expect(button(label)).toBeDisabled();
+    }
+    for (const label of ['2:00 PM', '3:00 PM', 'No Time']) expect(button(label)).toBeEnabled();
+    // Tomorrow's 10:00 stands for the first open slot of today.
+    expectChosen(['Thu Mar 5', '2:00 PM']);
+    await user.press(button('9:00 AM'));
+    expectChosen(['Thu Mar 5', '2:00 PM']);
+    await user.press(button('Confirm Reschedule'));
+    expect(sheet.answer()).toEqual({ dateTime: day(5, 14), noTime: false });
   });
 
   it('a tap outside closes it without an answer', async () => {
@@ -163,11 +189,13 @@ describe('showReschedSheet', () => {
 describe('calendarDate', () => {
   it.each([
     ['a local text', '2026-03-08T14:00:00', day(8, 14)],
-    // The written fields count, whatever the device's zone: 14:00Z starts on 2:00 PM.
+    // A zoned text counts by its UTC fields, whatever the device's zone: 14:00Z starts on
+    // 2:00 PM, and 09:30+05:30 is 04:00 UTC.
     ['a UTC text', '2026-03-08T14:00:00Z', day(8, 14)],
-    ['a text with an offset', '2026-03-08T09:30:00+05:30', day(8, 9, 30)],
+    ['a text with an offset', '2026-03-08T09:30:00+05:30', day(8, 4)],
+    ['an offset that moves the day back', '2026-03-09T02:00:00+05:00', day(8, 21)],
     ['a date alone', '2026-03-08', day(8)],
-  ])('takes the calendar fields of %s as written', (label, text, expected) => {
+  ])('takes the calendar fields of %s', (label, text, expected) => {
     expect(calendarDate(parseDateText(text))).toEqual(expected);
   });
 

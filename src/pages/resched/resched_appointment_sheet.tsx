@@ -143,6 +143,7 @@ const ReschedSheet = function ReschedSheet({
       </ScrollView>
       <View style={styles.gridBox}>
         <TimeChipGrid
+          day={sheet.selectedDate}
           selectedTime={sheet.selectedTime}
           chipWidth={timeChipWidth(gridWidth)}
           onSelect={sheet.selectTime}

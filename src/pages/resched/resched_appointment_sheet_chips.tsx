@@ -2,7 +2,13 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily } from '../../theme';
-import { dayTileLines, sameDate, timeSlots, type TimeSlot } from '../booking/schedule';
+import {
+  dayTileLines,
+  sameDate,
+  slotHasPassed,
+  timeSlots,
+  type TimeSlot,
+} from '../booking/schedule';
 
 const CHIP_GAP = 8;
 const COLUMNS = 4;
@@ -28,12 +34,13 @@ export function dayChip(day: Date, selectedDate: Date, onPress: () => void): Rea
   );
 }
 
-/** One slot of the time grid, `width` wide and 1/2.2 of that high. */
+/** One slot of the time grid, `width` wide and 1/2.2 of that high; disabled once passed. */
 export function timeChip(
   slot: TimeSlot,
   selectedTime: string,
   width: number,
   onPress: () => void,
+  passed = false,
 ): ReactElement {
   const chosen = slot.value === selectedTime;
   const height = width / TIME_CHIP_ASPECT;
@@ -43,11 +50,17 @@ export function timeChip(
     <Pressable
       key={slot.value}
       onPress={onPress}
+      disabled={passed}
       accessibilityRole="button"
       accessibilityLabel={slot.label}
-      accessibilityState={{ selected: chosen }}
+      accessibilityState={{ selected: chosen, disabled: passed }}
       hitSlop={{ top: slop, bottom: slop }}
-      style={[styles.timeChip, { width, height }, chosen ? styles.chosen : styles.plain]}
+      style={[
+        styles.timeChip,
+        { width, height },
+        chosen ? styles.chosen : styles.plain,
+        passed && styles.passed,
+      ]}
     >
       <Text style={[styles.timeLabel, chosen ? styles.accentText : null]} numberOfLines={1}>
         {slot.label}
@@ -61,23 +74,34 @@ export function timeChipWidth(gridWidth: number): number {
   return Math.max((gridWidth - CHIP_GAP * (COLUMNS - 1)) / COLUMNS, 0);
 }
 
-/** The seven slots in rows of four. */
+/** The seven slots in rows of four; those of `day` that have passed are disabled. */
 export function TimeChipGrid({
+  day,
   selectedTime,
   chipWidth,
   onSelect,
 }: {
+  day: Date;
   selectedTime: string;
   chipWidth: number;
   onSelect: (value: string) => void;
 }) {
+  const now = new Date();
   const rows: TimeSlot[][] = [];
   for (let i = 0; i < timeSlots.length; i += COLUMNS) rows.push(timeSlots.slice(i, i + COLUMNS));
   return (
     <View style={styles.grid}>
       {rows.map((row) => (
         <View key={row[0]!.value} style={styles.gridRow}>
-          {row.map((slot) => timeChip(slot, selectedTime, chipWidth, () => onSelect(slot.value)))}
+          {row.map((slot) =>
+            timeChip(
+              slot,
+              selectedTime,
+              chipWidth,
+              () => onSelect(slot.value),
+              slotHasPassed(day, slot.value, now),
+            ),
+          )}
         </View>
       ))}
     </View>
@@ -96,6 +120,8 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   timeChip: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  // The look of a disabled control: the chip faded.
+  passed: { opacity: 0.4 },
   plain: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.line },
   chosen: { backgroundColor: colors.accentFill, borderWidth: 1.5, borderColor: colors.accent },
   weekday: { fontFamily, fontSize: 12, fontWeight: '600', color: colors.mutedBlue },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { addDays, momentFor, NO_TIME, startOfDay, timeSlots } from '../booking/schedule';
+import { addDays, momentFor, NO_TIME, openSlot, startOfDay, timeSlots } from '../booking/schedule';
 
 /** The reschedule sheet's answer: the new moment and whether it has a time at all. */
 export type ReschedResult = {
@@ -58,15 +58,20 @@ export function useReschedSheet(initialDateTime: Date | null): ReschedSheetState
     Array.from({ length: SHEET_DAY_COUNT }, (_, i) => addDays(windowStart, i)),
   );
 
+  // A slot of today that has passed cannot be chosen: the choice moves on to the next open one.
+  const shownTime = openSlot(selectedDate, selectedTime, new Date());
   const confirm = (): ReschedResult => {
-    const { moment, noTime } = momentFor(selectedDate, selectedTime);
+    const { moment, noTime } = momentFor(
+      selectedDate,
+      openSlot(selectedDate, selectedTime, new Date()),
+    );
     return { dateTime: moment, noTime };
   };
 
   return {
     days,
     selectedDate,
-    selectedTime,
+    selectedTime: shownTime,
     selectDate: setSelectedDate,
     selectTime: setSelectedTime,
     confirm,

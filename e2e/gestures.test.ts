@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+import { openBrowser, signIn, startClinic, type Clinic, type Session } from './support';
+
+// One signed-in page for the whole file; the demo clinic gives Maria Rex, Luna and Milo,
+// and visits for each of them.
+let clinic: Clinic;
+let session: Session;
+let page: Page;
+let cdp: CDPSession;
+// Every profile load the page asks the server for.
+let profileLoads = 0;
+
+before(async () => {
+  clinic = await startClinic();
+  session = await openBrowser();
+  page = session.page;
+  cdp = await session.context.newCDPSession(page);
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v1/auth/me')) profileLoads += 1;
+  });
+  await signIn(page, clinic);
+  await page.getByText('Upcoming Appointments').waitFor();
+});
+
+after(async () => {
+  await session?.browser.close();
+  await clinic?.close();
+});
+
+const button = (name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+const row = (label: string) => page.getByLabel(label, { exact: true });
+const REX_ROW = 'Rex, Tomorrow, 10:00 AM, Check Up';
+
+/** A finger on the touch screen, moved through `points` in equal steps `stepMs` apart. */
+async function touchDrag(points: { x: number; y: number }[], stepMs: number) {
+  const [first, ...rest] = points;
+  assert.ok(first);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+  for (const point of rest) {
+    await page.waitForTimeout(stepMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await page.waitForTimeout(stepMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function centreOf(target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  assert.ok(box, 'laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+}
+
+/**
+ * A quick sideways mouse drag from `from` by `dx` (negative: to the left), 12 ms between
+ * moves. The events carry their own times, so a busy machine cannot slow the flick down.
+ */
+async function mouseFlick(from: { x: number; y: number }, dx: number) {
+  const start = Date.now() / 1000;
+  type MouseType = 'mousePressed' | 'mouseMoved' | 'mouseReleased';
+  const mouse = (type: MouseType, x: number, at: number, buttons: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y: from.y,
+      button: 'left',
+      buttons,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: start + at,
+    });
+  await mouse('mousePressed', from.x, 0, 1);
+  const steps = 6;
+  for (let i = 1; i <= steps; i++)
+    await mouse('mouseMoved', from.x + (dx * i) / steps, i * 0.012, 1);
+  await mouse('mouseReleased', from.x + dx, (steps + 1) * 0.012, 0);
+}
+
+test('a slow touch drag of 80 to the left opens an appointment row', async () => {
+  const { y, box } = await centreOf(row(REX_ROW));
+  const startX = box.x + box.width - 30;
+  // 80 in steps of 4, 40 ms apart: 100 points a second, well below a flick.
+  const points = Array.from({ length: 21 }, (_, i) => ({ x: startX - i * 4, y }));
+  await touchDrag(points, 40);
+  await button('Resched').waitFor();
+  await button('Cancel').waitFor();
+
+  // A tap on the open row closes it again.
+  await page.mouse.click(box.x + 30, y);
+  await button('Cancel').waitFor({ state: 'hidden' });
+});
+
+test('a slow touch drag of 70 leaves the row closed', async () => {
+  const { y, box } = await centreOf(row(REX_ROW));
+  const startX = box.x + box.width - 30;
+  const points = Array.from({ length: 15 }, (_, i) => ({ x: startX - i * 5, y }));
+  await touchDrag(points, 40);
+  await page.waitForTimeout(300);
+  assert.equal(await button('Cancel').count(), 0);
+});
+
+test('a row opened and closed again leaves no hidden Resched or Cancel to Tab to', async () => {
+  const rex = row(REX_ROW);
+  await rex.focus();
+  await page.keyboard.press('ArrowLeft');
+  await button('Resched').waitFor();
+  await page.keyboard.press('Escape');
+  await button('Resched').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(300);
+  assert.equal(await rex.getByRole('button', { includeHidden: true }).count(), 0);
+  await page.keyboard.press('Tab');
+  const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  assert.ok(focused !== 'Resched' && focused !== 'Cancel', `Tab went to ${focused}`);
+});
+
+test('a mouse drag across the pet card that starts on the photo changes the pet and opens nothing', async () => {
+  await button('Rex').waitFor();
+  // The photo is on the card's left: a flick to the right, which wraps round to the last pet.
+  const photo = await centreOf(button('Add a photo of Rex'));
+  await mouseFlick(photo, 200);
+  await button('Milo').waitFor();
+  await page.waitForTimeout(400);
+  assert.equal(await page.getByText('Choose from Library').count(), 0, 'no photo sheet');
+});
+
+test('a mouse drag that starts on the pet name changes the pet and opens no vet card', async () => {
+  await button('Milo').waitFor();
+  const name = await centreOf(button('Milo'));
+  await mouseFlick({ x: name.box.x + name.box.width - 12, y: name.y }, -200);
+  await button('Rex').waitFor();
+  await page.waitForTimeout(400);
+  assert.equal(await page.getByText('Digital Vet Card').count(), 0, 'no vet card');
+  await page.getByTestId('home-content').waitFor();
+});
+
+test('pulling the page down with the mouse reloads it, every time', async () => {
+  const greeting = await centreOf(page.getByText(/^We're here to keep/));
+  for (let pull = 1; pull <= 3; pull++) {
+    const before = profileLoads;
+    await page.mouse.move(greeting.x, greeting.y);
+    await page.mouse.down();
+    await page.mouse.move(greeting.x, greeting.y + 200, { steps: 10 });
+    await page.mouse.up();
+    await page.getByRole('progressbar', { name: 'Refreshing' }).waitFor({ state: 'detached' });
+    assert.equal(profileLoads, before + 1, `pull ${pull} reloaded the profile`);
+    const selected = await page.evaluate(() => window.getSelection()?.toString() ?? '');
+    assert.equal(selected, '', `pull ${pull} selected no text`);
+  }
+});
