@@ -6,11 +6,11 @@
 // the page stays responsive. Run with `npx tsx bench/photo.ts` (BENCH_ROUNDS to change).
 
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { openPlatformModules } from '../e2e/platform_modules';
 import { openBrowser } from '../e2e/support';
@@ -19,6 +19,7 @@ const SIDE = 2400;
 const JPEG_QUALITY = 85;
 const WARMUP_ROUNDS = 2;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const MEMORY_ROUNDS = 3;
 const ORIGIN = 'http://codec.bench';
 const CODEC = '/src/platform/image_codec.web';
 
@@ -145,6 +146,55 @@ async function webRound(page: Page) {
   }, SIDE);
 }
 
+/** The process ids of Chromium's renderers (the page and the codec worker live in one). */
+async function rendererPids(browser: Browser): Promise<number[]> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith(`${field}:`));
+  return line ? Number(line.split(/\s+/)[1]) : 0;
+}
+
+/**
+ * How far the renderers' resident memory rose above where it stood when `work` began: the
+ * kernel's peak counter (VmHWM) is reset first (clear_refs 5), so the peak is the work's own.
+ */
+async function peakAddedMb(pids: number[], work: () => Promise<unknown>): Promise<number> {
+  const before = pids.map((pid) => {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    return statusKb(pid, 'VmRSS');
+  });
+  await work();
+  const added = pids.reduce(
+    (sum, pid, i) => sum + Math.max(0, statusKb(pid, 'VmHWM') - before[i]!),
+    0,
+  );
+  return added / 1024;
+}
+
+/** What the crop page runs on Save, nothing more: the cut and the re-encode. */
+async function cropRound(page: Page): Promise<void> {
+  await page.evaluate(async (side) => {
+    const { codec, picked } = (globalThis as { bench?: unknown }).bench as {
+      codec: CodecModule;
+      picked: Uint8Array;
+    };
+    const png = await codec.cropImage(picked, { x: 0, y: 0, width: side, height: side });
+    if (!(await codec.reencodeAsJpeg(png))) throw new Error('The PNG cut-out did not re-encode.');
+  }, SIDE);
+}
+
 function cjpegRound(input: string, output: string): number {
   const start = performance.now();
   const result = spawnSync('cjpeg', ['-quality', String(JPEG_QUALITY), '-outfile', output, input]);
@@ -194,6 +244,13 @@ async function main(): Promise<void> {
       native.push(cjpegRound(ppmPath, jpegPath));
     }
     const watched = await stopWatching(page);
+    const pids = await rendererPids(session.browser);
+    const cdp = await session.context.newCDPSession(page);
+    const memory: number[] = [];
+    for (let i = 0; i < MEMORY_ROUNDS; i++) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      memory.push(await peakAddedMb(pids, () => cropRound(page)));
+    }
     const cjpegBytes = statSync(jpegPath).size;
     const startMs = cjpegStartMs();
 
@@ -223,6 +280,9 @@ async function main(): Promise<void> {
       watched.longTasks === 0
         ? 'none (no main-thread task reached 50 ms)'
         : `${watched.longTasks}, the longest ${fmt(watched.longest)}`;
+    console.log(
+      `renderer memory added during one crop (peak RSS, ${MEMORY_ROUNDS} rounds): median ${median(memory).toFixed(0)} MB, most ${Math.max(...memory).toFixed(0)} MB`,
+    );
     console.log(`main thread while the codec ran: long tasks ${longTasks}`);
     console.log(`largest gap between 10 ms timer ticks: ${fmt(watched.worstGap)}`);
   } finally {
