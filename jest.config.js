@@ -21,6 +21,12 @@ module.exports = {
         './test/setup_app.js',
       ],
       setupFilesAfterEnv: ['./test/setup_after_env.ts'],
+      // As in metro.config.js: react-native-paper's icons come from the app's own set.
+      moduleNameMapper: {
+        '^@expo/vector-icons/MaterialIcons$': '<rootDir>/src/icons/material_icons.ts',
+        '^@expo/vector-icons/MaterialCommunityIcons$':
+          '<rootDir>/src/icons/material_community_icons.ts',
+      },
     },
     {
       displayName: 'node',

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import {
   useCallback,
   useEffect,
@@ -22,6 +21,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { TouchableRipple } from 'react-native-paper';
 
+import { MaterialIcons } from '../icons/material_icons';
 import { colors, fontFamily } from '../theme';
 
 /** One button behind a swipe row. */
