@@ -23,8 +23,9 @@ module.exports = {
       setupFilesAfterEnv: ['./test/setup_after_env.ts'],
       // As in metro.config.js: react-native-paper's icons come from the app's own set.
       moduleNameMapper: {
-        '^@expo/vector-icons/MaterialIcons$': '<rootDir>/src/icons/material_icons.ts',
-        '^@expo/vector-icons/MaterialCommunityIcons$':
+        '^(@expo/vector-icons|react-native-vector-icons)/MaterialIcons$':
+          '<rootDir>/src/icons/material_icons.ts',
+        '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
           '<rootDir>/src/icons/material_community_icons.ts',
       },
     },

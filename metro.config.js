@@ -6,12 +6,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+const materialIcons = path.join(__dirname, 'src/icons/material_icons.ts');
+const communityIcons = path.join(__dirname, 'src/icons/material_community_icons.ts');
+// paper tries each of these in turn, and Metro bundles every one it can resolve; Expo's own
+// resolver would send the react-native-vector-icons names to the full @expo/vector-icons sets.
 const iconSets = {
-  '@expo/vector-icons/MaterialIcons': path.join(__dirname, 'src/icons/material_icons.ts'),
-  '@expo/vector-icons/MaterialCommunityIcons': path.join(
-    __dirname,
-    'src/icons/material_community_icons.ts',
-  ),
+  '@expo/vector-icons/MaterialIcons': materialIcons,
+  '@expo/vector-icons/MaterialCommunityIcons': communityIcons,
+  'react-native-vector-icons/MaterialIcons': materialIcons,
+  'react-native-vector-icons/MaterialCommunityIcons': communityIcons,
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
