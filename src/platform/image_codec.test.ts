@@ -1,6 +1,7 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 
 import { cropToJpeg, previewImage } from './image_codec';
+import { cutOnWhite } from './png_on_white';
 
 const mockFiles = new Map<string, Uint8Array>();
 jest.mock('expo-file-system', () => {
@@ -91,6 +92,28 @@ describe('the native image codec', () => {
     expect(bytes).toEqual(pngOut);
     expect(saveAsync.mock.calls.map(([options]) => options.format)).toEqual(['jpeg', 'png']);
     expect(renderAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('lays a PNG that can hold transparency on white before the device encodes it', async () => {
+    // 6 x 3 RGBA from Chromium's encoder, its two left columns clear.
+    const clearPng = Uint8Array.from(
+      atob(
+        'iVBORw0KGgoAAAANSUhEUgAAAAYAAAADCAYAAACwAX77AAAAMUlEQVR4AXTJMQ0AMAgF0Ut1VURFVAQiKgI5dfVZCG' +
+          'HhkpveIju4jCfH9LkqYEN/hAAAAP//aUTtoAAAAAZJREFUAwAEgQobqX2s6AAAAABJRU5ErkJggg==',
+      ),
+      (c) => c.charCodeAt(0),
+    );
+    const rect = { x: 0, y: 0, width: 3, height: 3 };
+    const handed: Uint8Array[] = [];
+    renderAsync.mockImplementationOnce(async () => {
+      handed.push(...[...mockFiles].filter(([uri]) => uri.endsWith('.img')).map(([, b]) => b));
+      return { width: 3, height: 3, saveAsync, release: jest.fn() };
+    });
+    const bytes = await cropToJpeg(clearPng, rect);
+    expect(bytes).toEqual(jpegOut);
+    // The device gets the cut already made and laid on white, and only encodes it.
+    expect(crop).not.toHaveBeenCalled();
+    expect(handed).toEqual([cutOnWhite(clearPng, rect)]);
   });
 
   it('fails when the photo cannot be decoded', async () => {

@@ -7,6 +7,7 @@ import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipula
 
 import type { PixelRect, PreviewImage } from './image_codec_types';
 import { imageHeaderSize } from './image_header';
+import { cutOnWhite, mayHoldTransparency } from './png_on_white';
 
 export type { PixelRect, PreviewImage } from './image_codec_types';
 
@@ -70,17 +71,23 @@ export async function previewImage(bytes: Uint8Array): Promise<PreviewImage> {
 
 /**
  * The pixels inside `rect`, unscaled, as a JPEG at quality 85: one native pass that decodes,
- * cuts and encodes. As a PNG of the same pixels should the JPEG encoding fail.
+ * cuts and encodes. As a PNG of the same pixels should the JPEG encoding fail. A PNG that can
+ * hold transparency is first cut and laid on white here, since the native encoder would write
+ * its clear pixels black.
  */
 export async function cropToJpeg(bytes: Uint8Array, rect: PixelRect): Promise<Uint8Array> {
-  const file = scratchFile(bytes);
+  const onWhite = mayHoldTransparency(bytes) ? cutOnWhite(bytes, rect) : null;
+  const file = scratchFile(onWhite ?? bytes);
   try {
-    const context = ImageManipulator.manipulate(file.uri).crop({
-      originX: rect.x,
-      originY: rect.y,
-      width: rect.width,
-      height: rect.height,
-    });
+    let context = ImageManipulator.manipulate(file.uri);
+    if (!onWhite) {
+      context = context.crop({
+        originX: rect.x,
+        originY: rect.y,
+        width: rect.width,
+        height: rect.height,
+      });
+    }
     let image: ImageRef;
     try {
       image = await context.renderAsync();
