@@ -25,16 +25,11 @@ const paperRoot = path.dirname(require.resolve('react-native-paper/package.json'
 const families = [
   {
     key: 'material',
-    // How app code names the family when it imports it.
-    importedAs: 'MaterialIcons',
-    modules: ['icons/material_icons', '@expo/vector-icons/MaterialIcons'],
     source: 'MaterialIcons',
     output: 'material_icons',
   },
   {
     key: 'community',
-    importedAs: 'MaterialCommunityIcons',
-    modules: ['icons/material_community_icons', '@expo/vector-icons/MaterialCommunityIcons'],
     source: 'MaterialCommunityIcons',
     output: 'material_community_icons',
   },
