@@ -26,6 +26,13 @@ module.exports = {
         './test/setup_app.js',
       ],
       setupFilesAfterEnv: ['./test/setup_after_env.ts'],
+      // As in metro.config.js: react-native-paper's icons come from the app's own set.
+      moduleNameMapper: {
+        '^(@expo/vector-icons|react-native-vector-icons)/MaterialIcons$':
+          '<rootDir>/src/icons/material_icons.ts',
+        '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+          '<rootDir>/src/icons/material_community_icons.ts',
+      },
     },
     {
       displayName: 'node',

@@ -1,16 +1,17 @@
 // What the web image codec costs on a 2400 x 2400 photo, the largest the picker hands over:
-// the cut (the full square, as PNG) and the JPEG re-encode at quality 85, both through the
-// app's own module and its worker in Chromium, against libjpeg-turbo's cjpeg at quality 85 on
-// the very pixels the worker encodes. Rounds interleave the two so both see the same machine.
-// While the codec runs, the page records its longest main-thread task, which shows whether
-// the page stays responsive. Run with `npx tsx bench/photo.ts` (BENCH_ROUNDS to change).
+// the crop page's Save, the cut of the full square straight to a JPEG at quality 85, through
+// the app's own module and its worker in Chromium, against libjpeg-turbo's cjpeg at quality
+// 85 on the very pixels the worker encodes. Rounds interleave the two so both see the same
+// machine. While the codec runs, the page records its longest main-thread task, which shows
+// whether the page stays responsive; then the renderer's peak memory added by one cut is
+// read. Run with `npx tsx bench/photo.ts` (BENCH_ROUNDS to change).
 
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { openPlatformModules } from '../e2e/platform_modules';
 import { openBrowser } from '../e2e/support';
@@ -19,6 +20,7 @@ const SIDE = 2400;
 const JPEG_QUALITY = 85;
 const WARMUP_ROUNDS = 2;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const MEMORY_ROUNDS = 3;
 const ORIGIN = 'http://codec.bench';
 const CODEC = '/src/platform/image_codec.web';
 
@@ -32,8 +34,8 @@ function median(values: number[]): number {
 
 /**
  * In the page: draws the test photo (a gradient with deterministic noise, so JPEG has real
- * detail to encode), encodes it as the picker would (JPEG, quality 90), cuts it once to get
- * the PNG the re-encode starts from, and gives back those PNG pixels as a binary PPM.
+ * detail to encode), encodes it as the picker would (JPEG, quality 90), and gives back the
+ * pixels that JPEG decodes to, the ones the cut encodes, as a binary PPM.
  */
 async function preparePhoto(page: Page): Promise<{ ppm: Buffer; pickedBytes: number }> {
   const { chunks, pickedBytes } = await page.evaluate(
@@ -59,10 +61,9 @@ async function preparePhoto(page: Page): Promise<{ ppm: Buffer; pickedBytes: num
       const picked = new Uint8Array(
         await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
       );
-      const png = await codec.cropImage(picked, { x: 0, y: 0, width: side, height: side });
-      (globalThis as { bench?: unknown }).bench = { codec, picked, png };
+      (globalThis as { bench?: unknown }).bench = { codec, picked };
 
-      const image = await createImageBitmap(new Blob([png.slice()]));
+      const image = await createImageBitmap(new Blob([picked.slice()]));
       const probe = new OffscreenCanvas(side, side).getContext('2d')!;
       probe.drawImage(image, 0, 0);
       const rgba = probe.getImageData(0, 0, side, side).data;
@@ -118,7 +119,7 @@ async function stopWatching(page: Page) {
   });
 }
 
-/** One round in the page: the cut of the whole square, then the re-encode of that PNG. */
+/** One round in the page: the cut of the whole square straight to JPEG. */
 async function webRound(page: Page) {
   return page.evaluate(async (side) => {
     const { codec, picked } = (globalThis as { bench?: unknown }).bench as {
@@ -126,22 +127,62 @@ async function webRound(page: Page) {
       picked: Uint8Array;
     };
     const start = performance.now();
-    const png = await codec.cropImage(picked, { x: 0, y: 0, width: side, height: side });
-    const cut = performance.now();
-    const jpeg = await codec.reencodeAsJpeg(png);
-    const done = performance.now();
-    if (!jpeg) throw new Error('The PNG cut-out did not re-encode.');
-    // The decoding share of the re-encode, measured alone (Chromium decodes off the main thread).
+    const jpeg = await codec.cropToJpeg(picked, { x: 0, y: 0, width: side, height: side });
+    const cutMs = performance.now() - start;
+    if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new Error('The cut did not come out as JPEG.');
+    // The decoding share of the cut, measured alone (Chromium decodes off the main thread).
     const decodeStart = performance.now();
-    (await createImageBitmap(new Blob([png.slice()]))).close();
+    (await createImageBitmap(new Blob([picked.slice()]))).close();
     const decodeMs = performance.now() - decodeStart;
-    return {
-      cutMs: cut - start,
-      jpegMs: done - cut,
-      decodeMs,
-      pngBytes: png.length,
-      jpegBytes: jpeg.length,
+    return { cutMs, decodeMs, jpegBytes: jpeg.length };
+  }, SIDE);
+}
+
+/** The process ids of Chromium's renderers (the page and the codec worker live in one). */
+async function rendererPids(browser: Browser): Promise<number[]> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
     };
+    return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith(`${field}:`));
+  return line ? Number(line.split(/\s+/)[1]) : 0;
+}
+
+/**
+ * How far the renderers' resident memory rose above where it stood when `work` began: the
+ * kernel's peak counter (VmHWM) is reset first (clear_refs 5), so the peak is the work's own.
+ */
+async function peakAddedMb(pids: number[], work: () => Promise<unknown>): Promise<number> {
+  const before = pids.map((pid) => {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    return statusKb(pid, 'VmRSS');
+  });
+  await work();
+  const added = pids.reduce(
+    (sum, pid, i) => sum + Math.max(0, statusKb(pid, 'VmHWM') - before[i]!),
+    0,
+  );
+  return added / 1024;
+}
+
+/** What the crop page runs on Save, nothing more: the cut straight to JPEG. */
+async function cropRound(page: Page): Promise<void> {
+  await page.evaluate(async (side) => {
+    const { codec, picked } = (globalThis as { bench?: unknown }).bench as {
+      codec: CodecModule;
+      picked: Uint8Array;
+    };
+    await codec.cropToJpeg(picked, { x: 0, y: 0, width: side, height: side });
   }, SIDE);
 }
 
@@ -194,35 +235,42 @@ async function main(): Promise<void> {
       native.push(cjpegRound(ppmPath, jpegPath));
     }
     const watched = await stopWatching(page);
+    const pids = await rendererPids(session.browser);
+    const cdp = await session.context.newCDPSession(page);
+    const memory: number[] = [];
+    for (let i = 0; i < MEMORY_ROUNDS; i++) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      memory.push(await peakAddedMb(pids, () => cropRound(page)));
+    }
     const cjpegBytes = statSync(jpegPath).size;
     const startMs = cjpegStartMs();
 
     const cut = median(web.map((r) => r.cutMs));
-    const jpeg = median(web.map((r) => r.jpegMs));
     const cjpeg = median(native);
     const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
     console.log(`Chromium ${version}, ${SIDE} x ${SIDE} photo, ${ROUNDS} rounds, medians`);
+    console.log(`picked photo (JPEG q90): ${kb(pickedBytes)}`);
     console.log(
-      `picked photo (JPEG q90): ${kb(pickedBytes)}, cut-out PNG: ${kb(web[0]!.pngBytes)}`,
+      `web cut straight to JPEG q85 (worker):    ${fmt(cut)}  -> ${kb(web[0]!.jpegBytes)}`,
     );
-    console.log(`web cut (full square -> PNG, worker):    ${fmt(cut)}`);
     console.log(
-      `web re-encode (PNG -> JPEG q85, worker):  ${fmt(jpeg)}  -> ${kb(web[0]!.jpegBytes)}`,
+      `  of which decoding the picked JPEG alone: ${fmt(median(web.map((r) => r.decodeMs)))}`,
     );
-    console.log(`  of which decoding the PNG alone: ${fmt(median(web.map((r) => r.decodeMs)))}`);
     console.log(`cjpeg -quality 85 (PPM -> JPEG, process): ${fmt(cjpeg)}  -> ${kb(cjpegBytes)}`);
     console.log(`  of which starting cjpeg: ${fmt(startMs)}`);
-    console.log(`re-encode ratio web / cjpeg: ${(jpeg / cjpeg).toFixed(2)}`);
+    console.log(`crop (cut + JPEG) / cjpeg: ${(cut / cjpeg).toFixed(2)}`);
     console.log(
-      `re-encode ratio web / cjpeg without its start: ${(jpeg / Math.max(0.1, cjpeg - startMs)).toFixed(2)}`,
+      `crop / cjpeg without its start: ${(cut / Math.max(0.1, cjpeg - startMs)).toFixed(2)}`,
     );
-    console.log(`cut + re-encode / cjpeg: ${((cut + jpeg) / cjpeg).toFixed(2)}`);
     const longTasks =
       watched.longTasks === 0
         ? 'none (no main-thread task reached 50 ms)'
         : `${watched.longTasks}, the longest ${fmt(watched.longest)}`;
+    console.log(
+      `renderer memory added during one crop (peak RSS, ${MEMORY_ROUNDS} rounds): median ${median(memory).toFixed(0)} MB, most ${Math.max(...memory).toFixed(0)} MB`,
+    );
     console.log(`main thread while the codec ran: long tasks ${longTasks}`);
     console.log(`largest gap between 10 ms timer ticks: ${fmt(watched.worstGap)}`);
   } finally {

@@ -39,6 +39,37 @@ async function madeJpeg(): Promise<Buffer> {
   }
 }
 
+/**
+ * Every icon on view is drawn from the app's icon fonts: its text is a private-use code point
+ * of a loaded face. A name missing from an icon set is drawn as "?" in the fallback font.
+ */
+async function assertIconsDrawn(page: Session['page'], where: string): Promise<void> {
+  const icons = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const loaded = new Set(
+      [...document.fonts]
+        .filter((f) => f.status === 'loaded')
+        .map((f) => f.family.replace(/"/g, '')),
+    );
+    return [...document.querySelectorAll<HTMLElement>('div, span')]
+      .filter((el) => el.childElementCount === 0 && el.offsetParent !== null)
+      .map((el) => ({
+        family: getComputedStyle(el).fontFamily.replace(/"/g, ''),
+        text: el.textContent ?? '',
+      }))
+      .filter(({ family }) => /icons-app/.test(family))
+      .map(({ family, text }) => ({
+        family,
+        text,
+        loaded: loaded.has(family),
+        privateUse: [...text].length === 1 && text.codePointAt(0)! >= 0xe000,
+      }));
+  });
+  assert.ok(icons.length > 0, `no icons found on ${where}`);
+  const broken = icons.filter((icon) => !icon.loaded || !icon.privateUse);
+  assert.deepEqual(broken, [], `icons without their glyph on ${where}`);
+}
+
 test("Maria changes Milo's photo once, and the second change the same day is locked", async () => {
   const photo = await madeJpeg();
   const { page } = session;
@@ -57,6 +88,20 @@ test("Maria changes Milo's photo once, and the second change the same day is loc
 
   await button('Show Milo').click();
   await button('Milo').waitFor();
+  await assertIconsDrawn(page, 'the home page');
+
+  // A file that is no picture is refused as a photo, not as a failing picker.
+  await button('Add a photo of Milo').click();
+  const refused = page.waitForEvent('filechooser');
+  await button('Choose from Library').click();
+  await (
+    await refused
+  ).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a photo') });
+  await text('Could not open photo').waitFor();
+  await text('The photo could not be read as an image.').waitFor();
+  await button('OK').click();
+  await text('Could not open photo').waitFor({ state: 'hidden' });
+
   // Milo has no photo yet in the demo clinic.
   await button('Add a photo of Milo').click();
   await button('Take Photo').waitFor();
@@ -67,6 +112,7 @@ test("Maria changes Milo's photo once, and the second change the same day is loc
 
   await page.getByRole('heading', { name: 'Crop Pet Photo' }).waitFor();
   await text('Drag, zoom, and adjust the image').waitFor();
+  await assertIconsDrawn(page, 'the crop page');
   await button('Save').click();
 
   // Back on the home page after the upload and the reload, Milo's tile shows the new photo.

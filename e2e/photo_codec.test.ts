@@ -41,10 +41,10 @@ async function jpegFile(page: Page, width: number, height: number): Promise<Buff
 }
 
 /**
- * Runs in the page: makes a test photo (left half a red gradient, right half blue), cuts
- * `rect` out of it, re-encodes the cut as JPEG and decodes both back to check them.
+ * Runs in the page: makes a test photo (left half a red gradient, right half blue), cuts the
+ * centred square out of it as a JPEG and decodes that back to check it.
  */
-async function cutAndEncode(page: Page, photo: { width: number; height: number }) {
+async function cutToJpeg(page: Page, photo: { width: number; height: number }) {
   return page.evaluate(
     async ({ codecUrl, width, height }) => {
       const codec = (await import(codecUrl)) as CodecModule;
@@ -58,36 +58,28 @@ async function cutAndEncode(page: Page, photo: { width: number; height: number }
 
       const side = Math.min(width, height);
       const rect = { x: (width - side) / 2, y: (height - side) / 2, width: side, height: side };
-      const png = await codec.cropImage(source, rect);
-      const jpeg = await codec.reencodeAsJpeg(png);
-      if (!jpeg) throw new Error('The cut-out was not re-encoded.');
+      const jpeg = await codec.cropToJpeg(source, rect);
 
-      const decoded = async (bytes: Uint8Array) => {
-        const image = await createImageBitmap(new Blob([bytes.slice()]));
-        const probe = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
-        probe.drawImage(image, 0, 0);
-        const at = (x: number) => Array.from(probe.getImageData(x, side / 2, 1, 1).data);
-        return { width: image.width, height: image.height, left: at(0), right: at(side - 1) };
-      };
+      const image = await createImageBitmap(new Blob([jpeg.slice()]));
+      const probe = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+      probe.drawImage(image, 0, 0);
+      const at = (x: number) => Array.from(probe.getImageData(x, side / 2, 1, 1).data);
       // Baseline JPEGs have a start-of-frame 0 marker (FF C0); progressive ones FF C2.
-      const markers = (bytes: Uint8Array) => {
-        const found: string[] = [];
-        for (let i = 0; i + 1 < bytes.length; i++) {
-          if (bytes[i] === 0xff && (bytes[i + 1] === 0xc0 || bytes[i + 1] === 0xc2)) {
-            found.push(bytes[i + 1] === 0xc0 ? 'baseline' : 'progressive');
-            break;
-          }
+      let frame = 'none';
+      for (let i = 0; i + 1 < jpeg.length; i++) {
+        if (jpeg[i] === 0xff && (jpeg[i + 1] === 0xc0 || jpeg[i + 1] === 0xc2)) {
+          frame = jpeg[i + 1] === 0xc0 ? 'baseline' : 'progressive';
+          break;
         }
-        return found;
-      };
+      }
       return {
         sourceStillUsable: source.length > 0 && source[1] === 0x50,
-        png: { head: Array.from(png.slice(0, 4)), ...(await decoded(png)) },
-        jpeg: {
-          head: Array.from(jpeg.slice(0, 3)),
-          frame: markers(jpeg),
-          ...(await decoded(jpeg)),
-        },
+        head: Array.from(jpeg.slice(0, 3)),
+        frame,
+        width: image.width,
+        height: image.height,
+        left: at(0),
+        right: at(side - 1),
       };
     },
     { codecUrl: CODEC, ...photo },
@@ -105,43 +97,65 @@ after(async () => {
 });
 
 describe('the web image codec in its worker', () => {
-  test('cuts the centred square of a 1200 x 800 photo and re-encodes it as an 800 x 800 JPEG', async () => {
+  test('cuts the centred square of a 1200 x 800 photo straight to an 800 x 800 JPEG', async () => {
     const page = await session.context.newPage();
     await openPlatformModules(page, ORIGIN);
-    const result = await cutAndEncode(page, { width: 1200, height: 800 });
+    const result = await cutToJpeg(page, { width: 1200, height: 800 });
 
     assert.equal(result.sourceStillUsable, true);
-    assert.deepEqual(result.png.head, [0x89, 0x50, 0x4e, 0x47]);
-    assert.deepEqual([result.png.width, result.png.height], [800, 800]);
-    // The cut starts at x = 200 of the photo: red 200/1199 of full, and no blue yet.
-    const [red, , blue] = result.png.left;
-    assert.ok(Math.abs(red! - Math.round((200 / 1199) * 255)) <= 1, `red ${red}`);
-    assert.equal(blue, 0);
+    assert.deepEqual(result.head, [0xff, 0xd8, 0xff]);
+    assert.equal(result.frame, 'baseline');
+    assert.deepEqual([result.width, result.height], [800, 800]);
+    // The cut starts at x = 200 of the photo: red 200/1199 of full, and no blue yet (within
+    // what JPEG at quality 85 keeps of a colour).
+    const [red, , blue] = result.left;
+    assert.ok(Math.abs(red! - Math.round((200 / 1199) * 255)) <= 12, `red ${red}`);
+    assert.ok(blue! <= 12, `blue ${blue}`);
     // Its last column is x = 999, in the blue half.
-    assert.equal(result.png.right[2], 255);
-
-    assert.deepEqual(result.jpeg.head, [0xff, 0xd8, 0xff]);
-    assert.deepEqual(result.jpeg.frame, ['baseline']);
-    assert.deepEqual([result.jpeg.width, result.jpeg.height], [800, 800]);
+    assert.ok(result.right[2]! >= 240, `blue ${result.right[2]}`);
     await page.close();
   });
 
-  test('gives null for bytes that are not an image, and fails a cut of them', async () => {
+  test('fills what a PNG leaves transparent with white', async () => {
+    const page = await session.context.newPage();
+    await openPlatformModules(page, ORIGIN);
+    const [clear, red] = await page.evaluate(async (codecUrl) => {
+      const codec = (await import(codecUrl)) as CodecModule;
+      // Left half transparent, right half opaque red.
+      const canvas = new OffscreenCanvas(100, 100);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = 'rgb(255, 0, 0)';
+      context.fillRect(50, 0, 50, 100);
+      const png = new Uint8Array(await (await canvas.convertToBlob()).arrayBuffer());
+      const jpeg = await codec.cropToJpeg(png, { x: 0, y: 0, width: 100, height: 100 });
+      const image = await createImageBitmap(new Blob([jpeg.slice()]));
+      const probe = new OffscreenCanvas(100, 100).getContext('2d')!;
+      probe.drawImage(image, 0, 0);
+      const at = (x: number) => Array.from(probe.getImageData(x, 50, 1, 1).data.slice(0, 3));
+      return [at(10), at(90)];
+    }, CODEC);
+    assert.ok(
+      clear!.every((c) => c >= 245),
+      `transparent part came out ${clear}`,
+    );
+    assert.ok(red![0]! >= 240 && red![1]! <= 15 && red![2]! <= 15, `red part came out ${red}`);
+    await page.close();
+  });
+
+  test('refuses to show or cut bytes that are not an image', async () => {
     const page = await session.context.newPage();
     await openPlatformModules(page, ORIGIN);
     const result = await page.evaluate(async (codecUrl) => {
       const codec = (await import(codecUrl)) as CodecModule;
       const text = new TextEncoder().encode('this is not a photo');
-      const jpeg = await codec.reencodeAsJpeg(text);
-      const cut = await codec.cropImage(text, { x: 0, y: 0, width: 1, height: 1 }).then(
-        () => 'cut',
-        (error: Error) => error.message,
-      );
-      const empty = await codec.reencodeAsJpeg(new Uint8Array(0));
-      return { jpeg, cut, empty };
+      const message = (error: Error) => error.message;
+      const preview = await codec.previewImage(text).then(() => 'shown', message);
+      const cut = await codec
+        .cropToJpeg(text, { x: 0, y: 0, width: 1, height: 1 })
+        .then(() => 'cut', message);
+      return { preview, cut };
     }, CODEC);
-    assert.equal(result.jpeg, null);
-    assert.equal(result.empty, null);
+    assert.equal(result.preview, 'The photo could not be read as an image.');
     assert.equal(result.cut, 'The photo could not be read as an image.');
     await page.close();
   });
@@ -155,7 +169,7 @@ describe('the web image codec in its worker', () => {
       canvas.getContext('2d')!.fillRect(0, 0, 100, 50);
       const blob = await canvas.convertToBlob();
       const bytes = new Uint8Array(await blob.arrayBuffer());
-      return codec.cropImage(bytes, { x: 60, y: 0, width: 50, height: 50 }).then(
+      return codec.cropToJpeg(bytes, { x: 60, y: 0, width: 50, height: 50 }).then(
         () => 'cut',
         (error: Error) => error.message,
       );
@@ -192,6 +206,41 @@ describe('the web image codec in its worker', () => {
     assert.equal(result.shownBytes, true);
     assert.deepEqual(result.scaled, [2400, 1200, 'image/jpeg']);
     assert.equal(result.fits, null);
+    await page.close();
+  });
+
+  test('reads the size a JPEG is shown at from its EXIF orientation, and cuts it so', async () => {
+    const page = await session.context.newPage();
+    await openPlatformModules(page, ORIGIN);
+    const result = await page.evaluate(async (codecUrl) => {
+      const codec = (await import(codecUrl)) as CodecModule;
+      const canvas = new OffscreenCanvas(300, 200);
+      canvas.getContext('2d')!.fillRect(0, 0, 300, 200);
+      const plain = new Uint8Array(
+        await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
+      );
+      // An APP1 segment saying "rotate a quarter turn clockwise" (orientation 6), big-endian.
+      const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0];
+      const data = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff, 0, 0, 0, 0];
+      const app1 = [0xff, 0xe1, (data.length + 2) >> 8, (data.length + 2) & 0xff, ...data];
+      const turned = Uint8Array.from([0xff, 0xd8, ...app1, ...plain.subarray(2)]);
+      const preview = await codec.previewImage(turned);
+      preview.release();
+      const cut = await codec.cropToJpeg(turned, { x: 0, y: 50, width: 200, height: 200 });
+      const image = await createImageBitmap(new Blob([cut.slice()]));
+      const tooWide = await codec.cropToJpeg(turned, { x: 0, y: 0, width: 300, height: 200 }).then(
+        () => 'cut',
+        (error: Error) => error.message,
+      );
+      return {
+        preview: [preview.width, preview.height],
+        cut: [image.width, image.height],
+        tooWide,
+      };
+    }, CODEC);
+    assert.deepEqual(result.preview, [200, 300]);
+    assert.deepEqual(result.cut, [200, 200]);
+    assert.equal(result.tooWide, 'The cut lies outside the image.');
     await page.close();
   });
 });
@@ -268,7 +317,7 @@ describe('the web image picker', { timeout: 30_000 }, () => {
 });
 
 describe('the web image codec without OffscreenCanvas', () => {
-  test('does the same work on the main thread', async () => {
+  test('does the same work on the main thread, and gives the PNG when no JPEG can be made', async () => {
     const page = await session.context.newPage();
     await openPlatformModules(page, ORIGIN, { withoutOffscreenCanvas: true });
     const result = await page.evaluate(async (codecUrl) => {
@@ -278,23 +327,28 @@ describe('the web image codec without OffscreenCanvas', () => {
       canvas.height = 200;
       canvas.getContext('2d')!.fillRect(0, 0, 300, 200);
       const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!)));
-      const png = await codec.cropImage(new Uint8Array(await blob.arrayBuffer()), {
-        x: 50,
-        y: 0,
-        width: 200,
-        height: 200,
-      });
-      const jpeg = await codec.reencodeAsJpeg(png);
-      const image = jpeg ? await createImageBitmap(new Blob([jpeg.slice()])) : null;
+      const source = new Uint8Array(await blob.arrayBuffer());
+      const rect = { x: 50, y: 0, width: 200, height: 200 };
+      const summary = async (bytes: Uint8Array) => {
+        const image = await createImageBitmap(new Blob([bytes.slice()]));
+        return { size: [image.width, image.height], head: Array.from(bytes.slice(0, 2)) };
+      };
+      const jpeg = await summary(await codec.cropToJpeg(source, rect));
+      // A browser without a JPEG encoder quietly gives PNG for every type asked for.
+      const toBlob = HTMLCanvasElement.prototype.toBlob;
+      HTMLCanvasElement.prototype.toBlob = function (callback) {
+        toBlob.call(this, callback, 'image/png');
+      };
+      const png = await summary(await codec.cropToJpeg(source, rect));
       return {
         offscreen: typeof (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas,
-        size: image ? [image.width, image.height] : null,
-        head: jpeg ? Array.from(jpeg.slice(0, 2)) : null,
+        jpeg,
+        png,
       };
     }, CODEC);
     assert.equal(result.offscreen, 'undefined');
-    assert.deepEqual(result.size, [200, 200]);
-    assert.deepEqual(result.head, [0xff, 0xd8]);
+    assert.deepEqual(result.jpeg, { size: [200, 200], head: [0xff, 0xd8] });
+    assert.deepEqual(result.png, { size: [200, 200], head: [0x89, 0x50] });
     await page.close();
   });
 });

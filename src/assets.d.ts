@@ -4,3 +4,9 @@ declare module '*.png' {
   const source: ImageSourcePropType;
   export default source;
 }
+
+// A font file is an asset reference that expo-font loads.
+declare module '*.ttf' {
+  const asset: number;
+  export default asset;
+}

@@ -1,10 +1,9 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { configureFonts } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// The theme module itself, not the package index, which would bring every component along.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+
+import { schemeColors } from './theme_colors';
 
 /** The colour roles every screen draws with. No other file holds a colour literal. */
 export const colors = {
@@ -44,93 +43,12 @@ export const colors = {
   transparent: 'transparent',
 } as const;
 
+/** The brand seed the colour scheme is generated from (scripts/theme_colors.ts writes it). */
 export const SEED_COLOR = 0xff173d52;
 export const fontFamily = 'Roboto';
 
-type SchemeRole = keyof typeof MaterialDynamicColors &
-  (
-    | 'primary'
-    | 'onPrimary'
-    | 'primaryContainer'
-    | 'onPrimaryContainer'
-    | 'secondary'
-    | 'onSecondary'
-    | 'secondaryContainer'
-    | 'onSecondaryContainer'
-    | 'tertiary'
-    | 'onTertiary'
-    | 'tertiaryContainer'
-    | 'onTertiaryContainer'
-    | 'error'
-    | 'onError'
-    | 'errorContainer'
-    | 'onErrorContainer'
-    | 'background'
-    | 'onBackground'
-    | 'surface'
-    | 'onSurface'
-    | 'surfaceVariant'
-    | 'onSurfaceVariant'
-    | 'outline'
-    | 'outlineVariant'
-    | 'shadow'
-    | 'scrim'
-    | 'inverseSurface'
-    | 'inverseOnSurface'
-    | 'inversePrimary'
-    | 'surfaceContainerLowest'
-    | 'surfaceContainerLow'
-    | 'surfaceContainer'
-    | 'surfaceContainerHigh'
-    | 'surfaceContainerHighest'
-  );
-
-/** The Material 3 light scheme generated from the brand seed, as hex texts by role. */
-export function seedScheme(seed: number = SEED_COLOR): Record<SchemeRole, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const role = (name: SchemeRole) =>
-    hexFromArgb((MaterialDynamicColors[name] as { getArgb(s: unknown): number }).getArgb(scheme));
-  const roles: SchemeRole[] = [
-    'primary',
-    'onPrimary',
-    'primaryContainer',
-    'onPrimaryContainer',
-    'secondary',
-    'onSecondary',
-    'secondaryContainer',
-    'onSecondaryContainer',
-    'tertiary',
-    'onTertiary',
-    'tertiaryContainer',
-    'onTertiaryContainer',
-    'error',
-    'onError',
-    'errorContainer',
-    'onErrorContainer',
-    'background',
-    'onBackground',
-    'surface',
-    'onSurface',
-    'surfaceVariant',
-    'onSurfaceVariant',
-    'outline',
-    'outlineVariant',
-    'shadow',
-    'scrim',
-    'inverseSurface',
-    'inverseOnSurface',
-    'inversePrimary',
-    'surfaceContainerLowest',
-    'surfaceContainerLow',
-    'surfaceContainer',
-    'surfaceContainerHigh',
-    'surfaceContainerHighest',
-  ];
-  return Object.fromEntries(roles.map((r) => [r, role(r)])) as Record<SchemeRole, string>;
-}
-
 function buildTheme(): MD3Theme {
-  const s = seedScheme();
+  const s = schemeColors;
   return {
     ...MD3LightTheme,
     dark: false,

@@ -8,18 +8,16 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { renderWithProviders } from '../../test/render';
 import { pushForResult, putPayload, type AppNavigation } from '../navigation';
-import { cropImage, previewImage, reencodeAsJpeg } from '../platform/image_codec';
+import { cropToJpeg, previewImage } from '../platform/image_codec';
 import { CropPhotoPage } from './crop_photo_page';
 
 jest.mock('../platform/image_codec', () => ({
   previewImage: jest.fn(),
-  cropImage: jest.fn(),
-  reencodeAsJpeg: jest.fn(),
+  cropToJpeg: jest.fn(),
 }));
 
 const preview = jest.mocked(previewImage);
-const crop = jest.mocked(cropImage);
-const reencode = jest.mocked(reencodeAsJpeg);
+const crop = jest.mocked(cropToJpeg);
 
 const picked = Uint8Array.of(0xff, 0xd8, 0xff, 1, 2, 3);
 const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 7);
@@ -85,8 +83,7 @@ async function layOutArea(width = 300, height = 400) {
 beforeEach(() => {
   release.mockReset();
   preview.mockReset();
-  crop.mockReset().mockResolvedValue(png);
-  reencode.mockReset().mockResolvedValue(jpeg);
+  crop.mockReset().mockResolvedValue(jpeg);
 });
 
 describe('CropPhotoPage', () => {
@@ -110,7 +107,6 @@ describe('CropPhotoPage', () => {
     await press('Save');
     expect(await screen.findByText(resultText(jpeg))).toBeOnTheScreen();
     expect(crop.mock.calls).toEqual([[picked, { x: 200, y: 0, width: 800, height: 800 }]]);
-    expect(reencode.mock.calls).toEqual([[png]]);
     expect(screen.queryByRole('header', { name: 'Crop Pet Photo' })).not.toBeOnTheScreen();
   });
 
@@ -122,8 +118,8 @@ describe('CropPhotoPage', () => {
     expect(crop).toHaveBeenCalledWith(picked, { x: 0, y: 200, width: 800, height: 800 });
   });
 
-  it('finishes with the PNG cut-out unchanged when it cannot be re-encoded', async () => {
-    reencode.mockResolvedValue(null);
+  it('finishes with the PNG cut-out when no JPEG could be made of it', async () => {
+    crop.mockResolvedValue(png);
     await openCropPage();
     await press('Save');
     expect(await screen.findByText(resultText(png))).toBeOnTheScreen();
@@ -134,7 +130,6 @@ describe('CropPhotoPage', () => {
     await press('Cancel');
     expect(await screen.findByText(resultText(null))).toBeOnTheScreen();
     expect(crop).not.toHaveBeenCalled();
-    expect(reencode).not.toHaveBeenCalled();
     // The shown copy of the photo (a temporary file or an object URL) is let go.
     expect(release).toHaveBeenCalledTimes(1);
   });
@@ -154,15 +149,12 @@ describe('CropPhotoPage', () => {
     expect(crop).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('header', { name: 'Crop Pet Photo' })).toBeOnTheScreen();
 
-    await act(async () => cut.resolve(png));
+    await act(async () => cut.resolve(jpeg));
     expect(await screen.findByText(resultText(jpeg))).toBeOnTheScreen();
   });
 
-  it.each([
-    ['the cut', () => crop.mockRejectedValueOnce(new Error('decode failed'))],
-    ['the re-encoding', () => reencode.mockRejectedValueOnce(new Error('worker stopped'))],
-  ])('says so when %s fails, then lets the client try again', async (label, fail) => {
-    fail();
+  it('says so when the cut fails, then lets the client try again', async () => {
+    crop.mockRejectedValueOnce(new Error('worker stopped'));
     await openCropPage();
     await press('Save');
     const dialog = await screen.findByText('Could not crop photo');
@@ -179,8 +171,8 @@ describe('CropPhotoPage', () => {
   });
 
   it('drops a result that arrives after the page was closed with Back', async () => {
-    const encoding = deferred<Uint8Array | null>();
-    reencode.mockReturnValue(encoding.promise);
+    const encoding = deferred<Uint8Array>();
+    crop.mockReturnValue(encoding.promise);
     await openCropPage();
     await press('Save');
     expect(saveButton()).toBeBusy();

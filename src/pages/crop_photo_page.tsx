@@ -32,7 +32,7 @@ export function CropPhotoPage({ navigation, route }: ScreenProps<'CropPhoto'>) {
       <CropArea
         imageBytes={imageBytes}
         controller={crop.cropController}
-        onCropped={(png) => void crop.onCropped(png)}
+        onCropped={crop.onCropped}
         onError={(error) => void crop.onCropFailed(error)}
       />
       <TipsCard />

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reopenPageFor } from '../linking';
@@ -9,6 +8,7 @@ import { images } from '../images';
 import { AuthStorage } from '../services/auth_storage';
 import { colors, fontFamily } from '../theme';
 import { BrandHeadline } from '../widgets/brand_headline';
+import { SplashProgressBar } from './splash/progress_bar';
 
 const SPLASH_MS = 2000;
 
@@ -16,39 +16,20 @@ export function SplashPage({ navigation, route }: ScreenProps<'Splash'>) {
   // On the web, the page the client's address asks for; home opens it once it is loaded.
   const address = route.params?.address;
   const isMounted = useMounted();
-  const progress = useRef(new Animated.Value(0)).current;
-  const [percent, setPercent] = useState(0);
 
-  useEffect(() => {
-    const listener = progress.addListener(({ value }) => setPercent(Math.round(value * 100)));
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: SPLASH_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    // The token is read only once the bar is full, so the brand shows for the whole
-    // two seconds however fast the store answers.
-    animation.start(({ finished }) => {
-      if (finished && isMounted()) void onProgressCompleted();
-    });
-    async function onProgressCompleted() {
-      const token = await AuthStorage.loadToken();
-      if (!isMounted()) return;
-      if (token === null) {
-        replaceTop(navigation, 'Login');
-        return;
-      }
-      const reopen = address === undefined ? undefined : reopenPageFor(address);
-      replaceTop(navigation, 'Home', reopen ? { reopen } : undefined);
+  // The token is read only once the bar is full, so the brand shows for the whole two
+  // seconds however fast the store answers.
+  const onProgressCompleted = async () => {
+    if (!isMounted()) return;
+    const token = await AuthStorage.loadToken();
+    if (!isMounted()) return;
+    if (token === null) {
+      replaceTop(navigation, 'Login');
+      return;
     }
-    return () => {
-      animation.stop();
-      progress.removeListener(listener);
-    };
-  }, [address, isMounted, navigation, progress]);
-
-  const fillWidth = progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+    const reopen = address === undefined ? undefined : reopenPageFor(address);
+    replaceTop(navigation, 'Home', reopen ? { reopen } : undefined);
+  };
 
   return (
     <SafeAreaView style={styles.page}>
@@ -66,15 +47,7 @@ export function SplashPage({ navigation, route }: ScreenProps<'Splash'>) {
           resizeMode="contain"
           accessibilityLabel="Two dogs"
         />
-        <View
-          style={styles.track}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel="Loading"
-          accessibilityValue={{ min: 0, max: 100, now: percent }}
-        >
-          <Animated.View style={[styles.fill, { width: fillWidth }]} />
-        </View>
+        <SplashProgressBar durationMs={SPLASH_MS} onComplete={() => void onProgressCompleted()} />
         <Text style={styles.loading}>Loading...</Text>
       </View>
     </SafeAreaView>
@@ -94,14 +67,6 @@ const styles = StyleSheet.create({
     lineHeight: 26,
   },
   illustration: { height: 220, width: '100%', marginVertical: 28 },
-  track: {
-    height: 6,
-    width: '70%',
-    borderRadius: 4,
-    backgroundColor: colors.line,
-    overflow: 'hidden',
-  },
-  fill: { height: 6, borderRadius: 4, backgroundColor: colors.accent },
   loading: {
     fontFamily,
     marginTop: 12,

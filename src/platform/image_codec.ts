@@ -6,6 +6,8 @@ import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
 import type { PixelRect, PreviewImage } from './image_codec_types';
+import { imageHeaderSize } from './image_header';
+import { cutOnWhite, mayHoldTransparency } from './png_on_white';
 
 export type { PixelRect, PreviewImage } from './image_codec_types';
 
@@ -49,30 +51,43 @@ async function savedBytes(image: ImageRef, format: SaveFormat, compress?: number
   }
 }
 
-/** The image kept in a scratch file for showing, with its decoded pixel size. */
+/** The image kept in a scratch file for showing, with its pixel size read from its header. */
 export async function previewImage(bytes: Uint8Array): Promise<PreviewImage> {
   const file = scratchFile(bytes);
   try {
-    const image = await decode(file);
-    const { width, height } = image;
-    image.release();
-    return { uri: file.uri, width, height, release: () => removeQuietly(file) };
+    // Only a format the header reader does not know is decoded to learn its size.
+    let size = imageHeaderSize(bytes);
+    if (!size) {
+      const image = await decode(file);
+      size = { width: image.width, height: image.height };
+      image.release();
+    }
+    return { uri: file.uri, ...size, release: () => removeQuietly(file) };
   } catch (error) {
     removeQuietly(file);
     throw error;
   }
 }
 
-/** The pixels inside `rect` as a PNG, unscaled. */
-export async function cropImage(bytes: Uint8Array, rect: PixelRect): Promise<Uint8Array> {
-  const file = scratchFile(bytes);
+/**
+ * The pixels inside `rect`, unscaled, as a JPEG at quality 85: one native pass that decodes,
+ * cuts and encodes. As a PNG of the same pixels should the JPEG encoding fail. A PNG that can
+ * hold transparency is first cut and laid on white here, since the native encoder would write
+ * its clear pixels black.
+ */
+export async function cropToJpeg(bytes: Uint8Array, rect: PixelRect): Promise<Uint8Array> {
+  const onWhite = mayHoldTransparency(bytes) ? cutOnWhite(bytes, rect) : null;
+  const file = scratchFile(onWhite ?? bytes);
   try {
-    const context = ImageManipulator.manipulate(file.uri).crop({
-      originX: rect.x,
-      originY: rect.y,
-      width: rect.width,
-      height: rect.height,
-    });
+    let context = ImageManipulator.manipulate(file.uri);
+    if (!onWhite) {
+      context = context.crop({
+        originX: rect.x,
+        originY: rect.y,
+        width: rect.width,
+        height: rect.height,
+      });
+    }
     let image: ImageRef;
     try {
       image = await context.renderAsync();
@@ -80,27 +95,11 @@ export async function cropImage(bytes: Uint8Array, rect: PixelRect): Promise<Uin
       context.release();
     }
     try {
-      return await savedBytes(image, SaveFormat.PNG);
-    } finally {
-      image.release();
-    }
-  } finally {
-    removeQuietly(file);
-  }
-}
-
-/** The image as a JPEG at quality 85 and the same pixel size; null if it cannot be decoded. */
-export async function reencodeAsJpeg(bytes: Uint8Array): Promise<Uint8Array | null> {
-  const file = scratchFile(bytes);
-  try {
-    let image: ImageRef;
-    try {
-      image = await decode(file);
-    } catch {
-      return null;
-    }
-    try {
-      return await savedBytes(image, SaveFormat.JPEG, JPEG_QUALITY);
+      try {
+        return await savedBytes(image, SaveFormat.JPEG, JPEG_QUALITY);
+      } catch {
+        return await savedBytes(image, SaveFormat.PNG);
+      }
     } finally {
       image.release();
     }

@@ -13,6 +13,7 @@ import {
   type CodecResult,
 } from './image_codec_worker';
 import type { PixelRect, PreviewImage } from './image_codec_types';
+import { imageHeaderSize } from './image_header';
 
 export type { PixelRect, PreviewImage } from './image_codec_types';
 
@@ -40,8 +41,10 @@ function codecWorker(): Worker {
     const entry = waiting.get(reply.id);
     if (!entry) return;
     waiting.delete(reply.id);
-    if (reply.ok) entry.resolve({ bytes: reply.bytes, width: reply.width, height: reply.height });
-    else entry.reject(new Error(reply.message));
+    if (reply.ok) {
+      const { bytes, type, width, height } = reply;
+      entry.resolve({ bytes, type, width, height });
+    } else entry.reject(new Error(reply.message));
   };
   started.onerror = (event: ErrorEvent) => {
     // A worker that failed to start or crashed is dropped; the next call starts a new one.
@@ -77,14 +80,11 @@ function copyOf(bytes: Uint8Array): ArrayBuffer {
   return bytes.slice().buffer;
 }
 
-function resultBytes(result: CodecResult): Uint8Array {
-  if (!result.bytes) throw new Error('The image codec gave no bytes.');
-  return new Uint8Array(result.bytes);
-}
-
-/** The image ready to show (an object URL) with its pixel size. */
+/** The image ready to show (an object URL) with its pixel size, read from its header. */
 export async function previewImage(bytes: Uint8Array): Promise<PreviewImage> {
-  const { width, height } = await run({ op: 'size', bytes: copyOf(bytes) });
+  // Only a format the header reader does not know is decoded to learn its size.
+  const { width, height } =
+    imageHeaderSize(bytes) ?? (await run({ op: 'size', bytes: copyOf(bytes) }));
   const uri = URL.createObjectURL(new Blob([copyOf(bytes)]));
   let released = false;
   return {
@@ -99,20 +99,25 @@ export async function previewImage(bytes: Uint8Array): Promise<PreviewImage> {
   };
 }
 
-/** The pixels inside `rect` as a PNG, unscaled. */
-export async function cropImage(bytes: Uint8Array, rect: PixelRect): Promise<Uint8Array> {
-  return resultBytes(await run({ op: 'crop', bytes: copyOf(bytes), rect: { ...rect } }));
-}
-
-/** The image as a baseline JPEG at quality 85 and the same pixel size; null if undecodable. */
-export async function reencodeAsJpeg(bytes: Uint8Array): Promise<Uint8Array | null> {
-  const result = await run({ op: 'jpeg', bytes: copyOf(bytes), quality: JPEG_QUALITY });
-  return result.bytes ? new Uint8Array(result.bytes) : null;
+/**
+ * The pixels inside `rect`, unscaled, as a baseline JPEG at quality 85, transparent parts
+ * white; as a PNG of the same pixels where the browser cannot encode the JPEG.
+ */
+export async function cropToJpeg(bytes: Uint8Array, rect: PixelRect): Promise<Uint8Array> {
+  const result = await run({
+    op: 'crop',
+    bytes: copyOf(bytes),
+    rect: { ...rect },
+    quality: JPEG_QUALITY,
+  });
+  if (!result.bytes) throw new Error('The image codec gave no bytes.');
+  return new Uint8Array(result.bytes);
 }
 
 /**
  * The photo scaled down to fit maxSide × maxSide as a JPEG, or null when it fits already.
- * Fails when the content is not an image the browser can decode.
+ * Fails when the content is not an image the browser can decode (a photo whose header says it
+ * fits is not decoded here).
  */
 export async function scaleDownToFit(
   image: Blob,
@@ -120,6 +125,9 @@ export async function scaleDownToFit(
   quality: number,
 ): Promise<Blob | null> {
   const bytes = await image.arrayBuffer();
+  // A header that says the photo fits spares decoding it; the crop page decodes it anyway.
+  const size = imageHeaderSize(new Uint8Array(bytes));
+  if (size && size.width <= maxSide && size.height <= maxSide) return null;
   const result = await run({ op: 'fit', bytes, maxSide, quality });
   return result.bytes ? new Blob([result.bytes], { type: 'image/jpeg' }) : null;
 }

@@ -9,16 +9,21 @@ import type { PixelRect } from './image_codec_types';
 
 export type CodecRequest =
   | { op: 'size'; bytes: ArrayBuffer }
-  | { op: 'crop'; bytes: ArrayBuffer; rect: PixelRect }
-  | { op: 'jpeg'; bytes: ArrayBuffer; quality: number }
+  | { op: 'crop'; bytes: ArrayBuffer; rect: PixelRect; quality: number }
   | { op: 'fit'; bytes: ArrayBuffer; maxSide: number; quality: number };
 
 /**
- * `bytes` is the encoded result, or null: for 'size' always, for 'jpeg' when the input is not
- * an image the browser can decode, for 'fit' when the image already fits. `width` and
- * `height` are the pixel size of the result (of the input for 'size' and an unchanged 'fit').
+ * `bytes` is the encoded result, or null: for 'size' always, for 'fit' when the image already
+ * fits. `type` is its MIME type ('crop' gives a PNG when the browser cannot make the JPEG).
+ * `width` and `height` are the pixel size of the result (of the input for 'size' and an
+ * unchanged 'fit').
  */
-export type CodecResult = { bytes: ArrayBuffer | null; width: number; height: number };
+export type CodecResult = {
+  bytes: ArrayBuffer | null;
+  type: string | null;
+  width: number;
+  height: number;
+};
 
 export type CodecMessage = CodecRequest & { id: number };
 export type CodecReply =
@@ -77,6 +82,8 @@ export function imageCodecCore(): CodecCore {
     }
   };
 
+  // Drawn on white: JPEG has no transparency, and what a PNG leaves clear would otherwise
+  // come out black.
   const draw = (
     image: ImageBitmap,
     source: PixelRect,
@@ -87,10 +94,21 @@ export function imageCodecCore(): CodecCore {
     const context = canvas.getContext('2d') as
       OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
     if (!context) throw new Error('No 2D canvas is available.');
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, width, height);
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';
     context.drawImage(image, source.x, source.y, source.width, source.height, 0, 0, width, height);
     return canvas;
+  };
+
+  /** The canvas as a JPEG, or as a PNG where the browser cannot encode the JPEG. */
+  const jpegOrPng = async (canvas: AnyCanvas, quality: number) => {
+    try {
+      return { bytes: await encoded(canvas, 'image/jpeg', quality), type: 'image/jpeg' };
+    } catch {
+      return { bytes: await encoded(canvas, 'image/png'), type: 'image/png' };
+    }
   };
 
   const whole = (image: ImageBitmap): PixelRect => ({
@@ -103,25 +121,17 @@ export function imageCodecCore(): CodecCore {
   const isWholeNumber = (value: number) => Number.isInteger(value) && value >= 0;
 
   const run = async (request: CodecRequest): Promise<CodecResult> => {
-    if (request.op === 'jpeg') {
-      let image: ImageBitmap;
-      try {
-        image = await decode(request.bytes);
-      } catch {
-        return { bytes: null, width: 0, height: 0 };
-      }
-      try {
-        const canvas = draw(image, whole(image), image.width, image.height);
-        const bytes = await encoded(canvas, 'image/jpeg', request.quality);
-        return { bytes, width: image.width, height: image.height };
-      } finally {
-        image.close();
-      }
-    }
-
     const image = await decodeOrFail(request.bytes);
+    // The decoded picture is let go as soon as it is drawn, before the encoding needs memory.
+    let open = true;
+    const closeImage = () => {
+      if (open) image.close();
+      open = false;
+    };
     try {
-      if (request.op === 'size') return { bytes: null, width: image.width, height: image.height };
+      if (request.op === 'size') {
+        return { bytes: null, type: null, width: image.width, height: image.height };
+      }
 
       if (request.op === 'crop') {
         const { x, y, width, height } = request.rect;
@@ -133,18 +143,21 @@ export function imageCodecCore(): CodecCore {
           y + height <= image.height;
         if (!inside) throw new RangeError('The cut lies outside the image.');
         // Same size in and out: the pixels are copied, never scaled.
-        const bytes = await encoded(draw(image, request.rect, width, height), 'image/png');
-        return { bytes, width, height };
+        const canvas = draw(image, request.rect, width, height);
+        closeImage();
+        return { ...(await jpegOrPng(canvas, request.quality)), width, height };
       }
 
       const scale = Math.min(request.maxSide / image.width, request.maxSide / image.height);
-      if (scale >= 1) return { bytes: null, width: image.width, height: image.height };
+      if (scale >= 1) return { bytes: null, type: null, width: image.width, height: image.height };
       const width = Math.max(1, Math.round(image.width * scale));
       const height = Math.max(1, Math.round(image.height * scale));
       const canvas = draw(image, whole(image), width, height);
-      return { bytes: await encoded(canvas, 'image/jpeg', request.quality), width, height };
+      closeImage();
+      const bytes = await encoded(canvas, 'image/jpeg', request.quality);
+      return { bytes, type: 'image/jpeg', width, height };
     } finally {
-      image.close();
+      closeImage();
     }
   };
 

@@ -2,6 +2,7 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { pickImage } from './image_picker';
+import { UnreadablePhotoError } from './image_picker_limits';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -93,6 +94,14 @@ describe('pickImage', () => {
     renderAsync.mockResolvedValueOnce({ width: 5000, height: 2500, release: jest.fn() });
     await expect(pickImage('camera')).resolves.toBe('file:///cache/ImageManipulator/b.jpg');
     expect(resize).toHaveBeenCalledWith({ width: 2400, height: 1200 });
+  });
+
+  it('fails as an unreadable photo when the picked file cannot be decoded', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue(picked(0, 0));
+    renderAsync.mockRejectedValueOnce(new Error('Could not decode the image'));
+    const picking = pickImage('gallery');
+    await expect(picking).rejects.toBeInstanceOf(UnreadablePhotoError);
+    await expect(picking).rejects.toThrow('Could not decode the image');
   });
 
   it('leaves a photo that fits as it is', async () => {

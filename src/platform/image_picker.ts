@@ -5,7 +5,13 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { PICK_MAX_SIDE, PICK_QUALITY, scaledToFit, type PixelSize } from './image_picker_limits';
+import {
+  PICK_MAX_SIDE,
+  PICK_QUALITY,
+  UnreadablePhotoError,
+  scaledToFit,
+  type PixelSize,
+} from './image_picker_limits';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -57,7 +63,8 @@ async function withinLimit(asset: ImagePicker.ImagePickerAsset): Promise<string>
 
 /**
  * The file URI of one picked photo, at most 2400 × 2400, or null when the client cancels.
- * Fails with a readable message when the permission is refused.
+ * Fails with a readable message when the permission is refused, and with
+ * UnreadablePhotoError when the picked file cannot be decoded to be scaled down.
  */
 export async function pickImage(source: PhotoSource): Promise<string | null> {
   await askPermission(source);
@@ -71,5 +78,10 @@ export async function pickImage(source: PhotoSource): Promise<string | null> {
       : await ImagePicker.launchImageLibraryAsync(options);
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
-  return withinLimit(asset);
+  try {
+    return await withinLimit(asset);
+  } catch (error) {
+    // The only work here after the pick is the decoder's: the file is no picture it can read.
+    throw new UnreadablePhotoError(error instanceof Error ? error.message : String(error));
+  }
 }

@@ -4,17 +4,25 @@
 
 import { registerBlob } from './files.web';
 import { scaleDownToFit } from './image_codec.web';
-import { PICK_MAX_SIDE, PICK_QUALITY } from './image_picker_limits';
+import { PICK_MAX_SIDE, PICK_QUALITY, UnreadablePhotoError } from './image_picker_limits';
 
 export type PhotoSource = 'camera' | 'gallery';
 
-/** Fails with the codec's message when the file is not an image the browser can decode. */
+/** Fails with UnreadablePhotoError when the file is not an image the browser can decode. */
 async function prepared(file: File): Promise<string> {
-  const scaled = await scaleDownToFit(file, PICK_MAX_SIDE, PICK_QUALITY);
+  let scaled: Blob | null;
+  try {
+    scaled = await scaleDownToFit(file, PICK_MAX_SIDE, PICK_QUALITY);
+  } catch (error) {
+    throw new UnreadablePhotoError(error instanceof Error ? error.message : String(error));
+  }
   return registerBlob(scaled ?? file, file.name);
 }
 
-/** The path of one picked photo, at most 2400 × 2400, or null when the dialog is cancelled. */
+/**
+ * The path of one picked photo, at most 2400 × 2400, or null when the dialog is cancelled.
+ * Fails with UnreadablePhotoError when the chosen file is no picture.
+ */
 export function pickImage(source: PhotoSource): Promise<string | null> {
   return new Promise<string | null>((resolve, reject) => {
     const input = document.createElement('input');

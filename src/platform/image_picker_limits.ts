@@ -1,4 +1,4 @@
-// The pick limits, shared by both picker twins.
+// The pick limits and the picker's one error of its own, shared by both picker twins.
 
 /** Picked photos are at most this many pixels wide and high. */
 export const PICK_MAX_SIDE = 2400;
@@ -18,4 +18,15 @@ export function scaledToFit(size: PixelSize, maxSide: number): PixelSize | null 
     width: Math.min(maxSide, Math.max(1, Math.round(size.width * scale))),
     height: Math.min(maxSide, Math.max(1, Math.round(size.height * scale))),
   };
+}
+
+/**
+ * The picked file is not a picture that can be read: its message says why. The client chose
+ * something, so this is a failure to open the photo, not to open the picker.
+ */
+export class UnreadablePhotoError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'UnreadablePhotoError';
+  }
 }

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import {
   ActivityIndicator,
   Image,
@@ -9,6 +8,8 @@ import {
   View,
 } from 'react-native';
 
+import { MaterialCommunityIcons } from '../icons/material_community_icons';
+import { MaterialIcons } from '../icons/material_icons';
 import { images } from '../images';
 import { colors, fontFamily } from '../theme';
 import { SetupField, type SetupFieldProps } from './setup_account_form_field';

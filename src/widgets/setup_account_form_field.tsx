@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MaterialIcons } from '../icons/material_icons';
 import { colors, fontFamily } from '../theme';
 
 export type FieldIcon = ComponentProps<typeof MaterialIcons>['name'];

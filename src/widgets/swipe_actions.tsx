@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import {
   useCallback,
   useEffect,
@@ -21,6 +20,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { TouchableRipple } from 'react-native-paper';
 
+import { MaterialIcons } from '../icons/material_icons';
 import { colors, fontFamily } from '../theme';
 import { useSwallowClickAfterDrag } from './swallow_click_after_drag';
 import { touchDownOffset } from './touch_down_offset';

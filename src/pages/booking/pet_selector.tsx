@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../icons/material_icons';
 import { images } from '../../images';
 import { NetworkImage } from '../../platform/network_image';
 import type { JsonObject } from '../../services/json';

@@ -1,6 +1,7 @@
-import type { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
+import type { MaterialCommunityIcons } from '../../icons/material_community_icons';
+import type { MaterialIcons } from '../../icons/material_icons';
 import { colors } from '../../theme';
 
 export type ServiceId = 'vacc_deworm' | 'checkup' | 'grooming';

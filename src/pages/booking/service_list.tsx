@@ -1,6 +1,7 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../icons/material_community_icons';
+import { MaterialIcons } from '../../icons/material_icons';
 import { colors, fontFamily } from '../../theme';
 import { serviceCatalog, type Service, type ServiceIcon } from './service_catalog';
 

@@ -10,7 +10,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { useMounted } from '../../hooks/use_mounted';
-import { cropImage, previewImage, type PreviewImage } from '../../platform/image_codec';
+import { cropToJpeg, previewImage, type PreviewImage } from '../../platform/image_codec';
 import { colors, fontFamily } from '../../theme';
 import { touchDownOffset } from '../../widgets/touch_down_offset';
 import { CornerBracket } from './corner_bracket';
@@ -37,8 +37,8 @@ const CORNERS: readonly Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottom
 type CropAreaProps = {
   imageBytes: Uint8Array;
   controller: CropController;
-  /** Gets the cut-out as a PNG, in the image's own pixels. */
-  onCropped: (png: Uint8Array) => void;
+  /** Gets the cut-out in the image's own pixels as a JPEG (a PNG where no JPEG could be made). */
+  onCropped: (encoded: Uint8Array) => void;
   onError: (error: unknown) => void;
 };
 
@@ -197,8 +197,8 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
             const image = await opening.current;
             // Not laid out yet means nothing was moved: the frame is still the initial square.
             const rect = view.current ? pixelRect(view.current) : largestCentredSquare(image);
-            const png = await cropImage(imageBytes, rect);
-            if (isMounted()) callbacks.current.onCropped(png);
+            const encoded = await cropToJpeg(imageBytes, rect);
+            if (isMounted()) callbacks.current.onCropped(encoded);
           } catch (error) {
             if (isMounted()) callbacks.current.onError(error);
           }
@@ -240,6 +240,8 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
             <View style={StyleSheet.absoluteFill} collapsable={false}>
               <Animated.Image
                 source={{ uri: preview.uri }}
+                // The size came from the file's header; the rest of the file may still fail.
+                onError={() => setUnreadable(true)}
                 resizeMode="stretch"
                 style={[
                   styles.image,

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
+import { MaterialIcons } from '../../icons/material_icons';
 import { colors, fontFamily } from '../../theme';
 
 const BUTTON_SIZE = 44;

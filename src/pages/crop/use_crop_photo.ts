@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 
 import { useMounted } from '../../hooks/use_mounted';
-import { reencodeAsJpeg } from '../../platform/image_codec';
 import { showInfoDialog } from '../../widgets/info_dialog';
 import { CropController } from './crop_controller';
 
@@ -26,17 +25,10 @@ export function useCropPhoto(finish: (result?: Uint8Array) => void) {
     cropController.crop();
   };
 
-  const onCropped = async (png: Uint8Array) => {
-    let jpeg: Uint8Array | null;
-    try {
-      jpeg = await reencodeAsJpeg(png);
-    } catch (error) {
-      await onCropFailed(error);
-      return;
-    }
+  // The control hands over the square as a JPEG already, or as a PNG where none could be made.
+  const onCropped = (encoded: Uint8Array) => {
     if (!isMounted()) return;
-    // A cut-out the decoder does not take is still the client's square: hand it on as it is.
-    finish(jpeg ?? png);
+    finish(encoded);
   };
 
   // A cut that fails leaves the client a way on: after the message, Save and Cancel work again.

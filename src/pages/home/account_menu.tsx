@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
+import { MaterialIcons } from '../../icons/material_icons';
 import { colors, fontFamily } from '../../theme';
 
 export type AccountMenuValue = 'logout' | 'delete';

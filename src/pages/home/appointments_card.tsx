@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../icons/material_icons';
 import type { JsonObject } from '../../services/json';
 import { readInt, readText, readTrimmed } from '../../services/records';
 import { colors, fontFamily } from '../../theme';

@@ -1,7 +1,8 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../icons/material_community_icons';
+import { MaterialIcons } from '../../icons/material_icons';
 import { useMounted } from '../../hooks/use_mounted';
 import { pushForResult, type AppNavigation } from '../../navigation';
 import type { JsonObject } from '../../services/json';

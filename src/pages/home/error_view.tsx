@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { MaterialCommunityIcons } from '../../icons/material_community_icons';
 import { colors, fontFamily } from '../../theme';
 
 export type HomeErrorViewProps = {

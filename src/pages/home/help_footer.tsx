@@ -1,7 +1,8 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../icons/material_community_icons';
+import { MaterialIcons } from '../../icons/material_icons';
 import { clinicPhoneNumber } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSingleRun } from '../../hooks/use_single_run';

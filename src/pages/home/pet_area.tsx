@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { MaterialIcons } from '../../icons/material_icons';
 import type { JsonObject } from '../../services/json';
 import { colors, fontFamily } from '../../theme';
 import { useSwallowClickAfterDrag } from '../../widgets/swallow_click_after_drag';

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../icons/material_icons';
 import type { JsonObject } from '../../services/json';
 import { readInt, readText, readValue } from '../../services/records';
 import { colors, fontFamily } from '../../theme';

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '../../icons/material_icons';
 import { images } from '../../images';
 import { NetworkImage } from '../../platform/network_image';
 import { petPhotoUrl } from '../../services/records';

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../icons/material_icons';
 import type { PhotoSource } from '../../platform/image_picker';
 import { colors, fontFamily } from '../../theme';
 import { showModal, type ModalClose } from '../../widgets/modal_host';

@@ -12,8 +12,9 @@ import { AppProviders } from '../../main';
 import { usePageResult, type AppNavigation } from '../../navigation';
 
 import { readFileBytes, uploadFileFor, writeFileBytes } from '../../platform/files';
-import { cropImage, previewImage, reencodeAsJpeg } from '../../platform/image_codec';
+import { cropToJpeg, previewImage } from '../../platform/image_codec';
 import { pickImage } from '../../platform/image_picker';
+import { UnreadablePhotoError } from '../../platform/image_picker_limits';
 import { ApiException, ResultShapeError } from '../../services/api_client';
 import { AuthApi } from '../../services/auth_api';
 import type { JsonObject } from '../../services/json';
@@ -35,8 +36,7 @@ jest.mock('../../platform/files', () => ({
 }));
 jest.mock('../../platform/image_codec', () => ({
   previewImage: jest.fn(),
-  cropImage: jest.fn(),
-  reencodeAsJpeg: jest.fn(),
+  cropToJpeg: jest.fn(),
 }));
 
 const me = jest.mocked(AuthApi.prototype.me);
@@ -48,7 +48,6 @@ const uploadFile = jest.mocked(uploadFileFor);
 
 const PICKED_PATH = '/cache/ImagePicker/picked.jpg';
 const picked = Uint8Array.of(0xff, 0xd8, 0xff, 1, 2, 3);
-const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 7);
 const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 9);
 const LOCK_TEXT = 'Pet photos can be changed once a day. Next change available in ';
 
@@ -106,8 +105,7 @@ beforeEach(() => {
       height: 800,
       release: () => {},
     });
-  jest.mocked(cropImage).mockReset().mockResolvedValue(png);
-  jest.mocked(reencodeAsJpeg).mockReset().mockResolvedValue(jpeg);
+  jest.mocked(cropToJpeg).mockReset().mockResolvedValue(jpeg);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -345,6 +343,15 @@ describe('failures', () => {
       () => pick.mockRejectedValue('picker busy'),
       'Could not open picker',
       'picker busy',
+    ],
+    [
+      'the chosen file is no picture',
+      () =>
+        pick.mockRejectedValue(
+          new UnreadablePhotoError('The photo could not be read as an image.'),
+        ),
+      'Could not open photo',
+      'The photo could not be read as an image.',
     ],
     [
       'the picked file cannot be read',

@@ -10,6 +10,7 @@ import {
   writeFileBytes,
 } from '../../platform/files';
 import { pickImage, type PhotoSource } from '../../platform/image_picker';
+import { UnreadablePhotoError } from '../../platform/image_picker_limits';
 import { ApiException } from '../../services/api_client';
 import type { JsonObject } from '../../services/json';
 import { PetsApi } from '../../services/pets_api';
@@ -82,7 +83,10 @@ export function usePetPhoto({
     try {
       pickedPath = await pickImage(source);
     } catch (e) {
-      if (isMounted()) await showInfoDialog('Could not open picker', failureText(e));
+      // A chosen file that is no picture failed to open; the picker itself did its part.
+      const title =
+        e instanceof UnreadablePhotoError ? 'Could not open photo' : 'Could not open picker';
+      if (isMounted()) await showInfoDialog(title, failureText(e));
       return;
     }
     if (pickedPath === null || !isMounted()) return;

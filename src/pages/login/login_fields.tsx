@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import {
   Platform,
@@ -11,6 +10,8 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { MaterialCommunityIcons } from '../../icons/material_community_icons';
+import { MaterialIcons } from '../../icons/material_icons';
 import { colors, fontFamily } from '../../theme';
 import type { EditableText } from './use_login';
 

@@ -1,7 +1,8 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Fragment, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../icons/material_community_icons';
+import { MaterialIcons } from '../../icons/material_icons';
 import type { JsonObject } from '../../services/json';
 import {
   formatMonthDayYear,

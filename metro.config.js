@@ -1,0 +1,26 @@
+// Expo's Metro settings, with one change: the two icon families the app draws resolve to the
+// app's own cut-down sets (src/icons), also where react-native-paper asks for them, so the full
+// glyph maps and fonts never reach a bundle.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const materialIcons = path.join(__dirname, 'src/icons/material_icons.ts');
+const communityIcons = path.join(__dirname, 'src/icons/material_community_icons.ts');
+// paper tries each of these in turn, and Metro bundles every one it can resolve; Expo's own
+// resolver would send the react-native-vector-icons names to the full @expo/vector-icons sets.
+const iconSets = {
+  '@expo/vector-icons/MaterialIcons': materialIcons,
+  '@expo/vector-icons/MaterialCommunityIcons': communityIcons,
+  'react-native-vector-icons/MaterialIcons': materialIcons,
+  'react-native-vector-icons/MaterialCommunityIcons': communityIcons,
+};
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const iconSet = iconSets[moduleName];
+  if (iconSet) return { type: 'sourceFile', filePath: iconSet };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,10 @@
+// The MaterialIcons glyphs the app draws, and nothing else: the glyph map and the font are
+// cut down to the names used in the code by scripts/icon_subset.mjs. A name missing here is a
+// type error, so run that script after giving an icon a new name.
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import font from '../../assets/fonts/material_icons.ttf';
+import glyphMap from './material_icons.glyphs.json';
+
+export const MaterialIcons = createIconSet(glyphMap, 'material-icons-app', font);
+export default MaterialIcons;
