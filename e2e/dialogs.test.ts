@@ -7,6 +7,7 @@ import {
   mariasPendingVisits,
   newPhone,
   openBrowser,
+  signIn,
   startClinic,
   type Clinic,
   type Session,
@@ -25,14 +26,6 @@ after(async () => {
   await clinic?.close();
 });
 
-async function signInAsMaria(page: Page) {
-  await page.goto(clinic.baseUrl);
-  await page.getByLabel('Username').fill('maria');
-  await page.getByLabel('Password', { exact: true }).fill('tarvik-demo');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('button', { name: 'Book Appointment' }).waitFor();
-}
-
 /** The accessible name of the element that has the keyboard focus. */
 function focusedLabel(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
@@ -49,7 +42,7 @@ function focusInsideDialog(page: Page): Promise<boolean> {
 
 test('Enter twice on "Continue to Review" opens one reminder and books once', async () => {
   const { page } = session;
-  await signInAsMaria(page);
+  await signIn(page, clinic);
   const before = (await mariasPendingVisits(clinic)).length;
 
   await page.getByRole('button', { name: 'Book Appointment' }).click();
@@ -72,7 +65,7 @@ test('Enter twice on "Continue to Review" opens one reminder and books once', as
 test('Enter twice on a photo tile opens one source sheet', async () => {
   const { context, page } = await newPhone(session.browser);
   try {
-    await signInAsMaria(page);
+    await signIn(page, clinic);
     const tile = page.getByRole('button', { name: /photo of Rex$/ });
     await tile.focus();
     await page.keyboard.press('Enter');
@@ -91,7 +84,7 @@ test('Enter twice on a photo tile opens one source sheet', async () => {
 test('the complaints dialog holds the focus, closes on Escape from its field, and gives the focus back', async () => {
   const { context, page } = await newPhone(session.browser);
   try {
-    await signInAsMaria(page);
+    await signIn(page, clinic);
     await page.getByRole('button', { name: 'Book Appointment' }).click();
     await page.getByText('Select Service for Rex').waitFor();
     await page.getByRole('button', { name: 'Check Up' }).focus();
@@ -132,7 +125,7 @@ test('the complaints dialog holds the focus, closes on Escape from its field, an
 test('a dialog from the account menu holds the focus and gives it back to "Account"', async () => {
   const { context, page } = await newPhone(session.browser);
   try {
-    await signInAsMaria(page);
+    await signIn(page, clinic);
     await page.getByRole('button', { name: 'Account' }).focus();
     await page.keyboard.press('Enter');
     // Chosen before the menu has finished opening: it then focuses its first entry, which
@@ -162,7 +155,7 @@ test('a dialog from the account menu holds the focus and gives it back to "Accou
 test('a long message in a dialog scrolls, with its title and OK on the screen', async () => {
   const { context, page } = await newPhone(session.browser);
   try {
-    await signInAsMaria(page);
+    await signIn(page, clinic);
     // A refusal with a long message, as a server may word one.
     await page.route('**/api/v1/appointments/add', (route) =>
       route.fulfill({
