@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { sql } from '../db';
 import { HttpError } from '../errors';
 import { findOwnPet, pendingAppointments } from '../records';
 import { requireUser, type Context } from '../session';
@@ -59,9 +60,10 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
 
   /** The client's own appointment; anyone else's is reported as not existing. */
   function ownAppointment(clientId: number, id: number): Pending {
-    const found = db
-      .prepare('SELECT id, status FROM appointments WHERE id = ? AND client_id = ?')
-      .get(id, clientId) as Pending | undefined;
+    const found = sql(db, 'SELECT id, status FROM appointments WHERE id = ? AND client_id = ?').get(
+      id,
+      clientId,
+    ) as Pending | undefined;
     if (!found) throw new HttpError(404, 'Appointment not found.');
     if (found.status !== 'pending') throw new HttpError(409, 'This appointment was cancelled.');
     return found;
@@ -83,7 +85,8 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
     for (const item of body.pets) {
       if (!findOwnPet(db, user.client_id, item.pet_id)) throw new HttpError(404, 'Pet not found.');
     }
-    const insert = db.prepare(
+    const insert = sql(
+      db,
       `INSERT INTO appointments (client_id, pet_id, type, date_time, no_time, details, recipient_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -113,7 +116,7 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
     const user = requireUser(ctx, request);
     const body = parse(idBody, request.body);
     const appointment = ownAppointment(user.client_id, body.id);
-    db.prepare("UPDATE appointments SET status = 'cancelled' WHERE id = ?").run(appointment.id);
+    sql(db, "UPDATE appointments SET status = 'cancelled' WHERE id = ?").run(appointment.id);
     return { ok: true };
   });
 
@@ -122,7 +125,7 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
     const body = parse(reschedBody, request.body);
     checkNoTime(body.date_time, body.no_time);
     const appointment = ownAppointment(user.client_id, body.id);
-    db.prepare('UPDATE appointments SET date_time = ?, no_time = ? WHERE id = ?').run(
+    sql(db, 'UPDATE appointments SET date_time = ?, no_time = ? WHERE id = ?').run(
       body.date_time,
       body.no_time ? 1 : 0,
       appointment.id,

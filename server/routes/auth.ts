@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { sql } from '../db';
 import { HttpError } from '../errors';
 import { clientProfile, type ClientRow, type UserRow } from '../records';
 import {
@@ -61,16 +62,16 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/auth/login', async (request) => {
     const body = parse(loginBody, request.body);
     const name = body.username.trim();
-    let candidates = db
-      .prepare('SELECT * FROM users WHERE username = ? AND password_hash IS NOT NULL')
-      .all(name) as UserRow[];
+    let candidates = sql(
+      db,
+      'SELECT * FROM users WHERE username = ? AND password_hash IS NOT NULL',
+    ).all(name) as UserRow[];
     if (candidates.length === 0 && looksLikePhone(name)) {
-      candidates = db
-        .prepare(
-          `SELECT u.* FROM users u JOIN clients c ON c.id = u.client_id
+      candidates = sql(
+        db,
+        `SELECT u.* FROM users u JOIN clients c ON c.id = u.client_id
            WHERE c.phone_digits = ? AND u.password_hash IS NOT NULL`,
-        )
-        .all(phoneDigits(name)) as UserRow[];
+      ).all(phoneDigits(name)) as UserRow[];
     }
     // Two clients of one household may share a phone; the password tells them apart.
     for (const user of candidates) {
@@ -102,9 +103,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
 
   async function sendCode(phone: string, fname: string, lname: string) {
     const digits = phoneDigits(phone);
-    const clients = db
-      .prepare('SELECT * FROM clients WHERE phone_digits = ?')
-      .all(digits) as ClientRow[];
+    const clients = sql(db, 'SELECT * FROM clients WHERE phone_digits = ?').all(
+      digits,
+    ) as ClientRow[];
     const client = digits
       ? clients.find((c) => sameName(c.fname, fname) && sameName(c.lname, lname))
       : undefined;
@@ -114,7 +115,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         'We could not find a clinic record with that phone number and name. Check them or call the clinic.',
       );
     }
-    const user = db.prepare('SELECT * FROM users WHERE client_id = ?').get(client.id) as
+    const user = sql(db, 'SELECT * FROM users WHERE client_id = ?').get(client.id) as
       UserRow | undefined;
     if (user && isSetUp(user)) {
       throw new HttpError(
@@ -126,8 +127,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const codeHash = await hashSecret(code);
     // A new code replaces any earlier one, with a fresh lifetime and tries.
     db.transaction(() => {
-      db.prepare('DELETE FROM otps WHERE client_id = ?').run(client.id);
-      db.prepare(
+      sql(db, 'DELETE FROM otps WHERE client_id = ?').run(client.id);
+      sql(
+        db,
         'INSERT INTO otps (client_id, phone_digits, code_hash, expires_at) VALUES (?, ?, ?, ?)',
       ).run(client.id, digits, codeHash, ctx.now().getTime() + OTP_LIFETIME_MS);
     })();
@@ -137,23 +139,25 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
 
   async function verifyCode(phone: string, code: string) {
     const digits = phoneDigits(phone);
-    const pending = db
-      .prepare('SELECT * FROM otps WHERE phone_digits = ? ORDER BY id DESC LIMIT 1')
-      .get(digits) as
+    const pending = sql(
+      db,
+      'SELECT * FROM otps WHERE phone_digits = ? ORDER BY id DESC LIMIT 1',
+    ).get(digits) as
       { id: number; client_id: number; code_hash: string; expires_at: number } | undefined;
     if (!pending) {
       throw new HttpError(400, 'No code is waiting for this phone number. Request a new one.');
     }
-    const discard = () => db.prepare('DELETE FROM otps WHERE id = ?').run(pending.id);
+    const discard = () => sql(db, 'DELETE FROM otps WHERE id = ?').run(pending.id);
     if (pending.expires_at <= ctx.now().getTime()) {
       discard();
       throw new HttpError(400, 'This code has expired. Request a new one.');
     }
     // The try is counted before the code is compared, so guesses sent all at once cannot
     // get past the limit while the hash is being computed.
-    const counted = db
-      .prepare('UPDATE otps SET tries = tries + 1 WHERE id = ? AND tries < ? RETURNING tries')
-      .get(pending.id, OTP_TRIES) as { tries: number } | undefined;
+    const counted = sql(
+      db,
+      'UPDATE otps SET tries = tries + 1 WHERE id = ? AND tries < ? RETURNING tries',
+    ).get(pending.id, OTP_TRIES) as { tries: number } | undefined;
     if (!counted) {
       discard();
       throw new HttpError(400, 'Too many wrong codes. Request a new one.');
@@ -173,7 +177,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (discard().changes === 0) {
       throw new HttpError(400, 'This code has already been used. Request a new one.');
     }
-    const user = db.prepare('SELECT * FROM users WHERE client_id = ?').get(pending.client_id) as
+    const user = sql(db, 'SELECT * FROM users WHERE client_id = ?').get(pending.client_id) as
       UserRow | undefined;
     if (user && isSetUp(user)) {
       throw new HttpError(
@@ -186,9 +190,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const userId =
       user?.id ??
       Number(
-        db
-          .prepare('INSERT INTO users (client_id, created_at) VALUES (?, ?)')
-          .run(pending.client_id, ctx.now().toISOString()).lastInsertRowid,
+        sql(db, 'INSERT INTO users (client_id, created_at) VALUES (?, ?)').run(
+          pending.client_id,
+          ctx.now().toISOString(),
+        ).lastInsertRowid,
       );
     return { access_token: issueToken(ctx, userId), token_type: 'bearer' };
   }
@@ -209,12 +214,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       throw new HttpError(400, `Use at least ${MIN_PASSWORD} characters.`);
     }
     const taken = () => new HttpError(409, 'That username is already taken. Pick another one.');
-    if (db.prepare('SELECT 1 FROM users WHERE username = ? AND id <> ?').get(username, user.id)) {
+    if (sql(db, 'SELECT 1 FROM users WHERE username = ? AND id <> ?').get(username, user.id)) {
       throw taken();
     }
     const passwordHash = await hashSecret(body.new_password);
     try {
-      db.prepare('UPDATE users SET username = ?, password_hash = ? WHERE id = ?').run(
+      sql(db, 'UPDATE users SET username = ?, password_hash = ? WHERE id = ?').run(
         username,
         passwordHash,
         user.id,
@@ -234,8 +239,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     // The clinic keeps its records of the client and the pets; only the login goes, with
     // every token and pending code, so it cannot sign in again.
     db.transaction(() => {
-      db.prepare('DELETE FROM otps WHERE client_id = ?').run(user.client_id);
-      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      sql(db, 'DELETE FROM otps WHERE client_id = ?').run(user.client_id);
+      sql(db, 'DELETE FROM users WHERE id = ?').run(user.id);
     })();
     return { ok: true };
   });

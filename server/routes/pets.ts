@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { sql } from '../db';
 import { HttpError } from '../errors';
 import { findOwnPet, mediaPath, petDetail } from '../records';
 import { requireUser, type Context } from '../session';
@@ -105,18 +106,17 @@ export function petRoutes(app: FastifyInstance, ctx: Context): void {
     const updatedOn = now.toISOString();
     // The lock is checked again in the same statement that takes the new photo, so two
     // uploads sent at once cannot both get through.
-    const taken = db
-      .prepare(
-        `UPDATE pets SET photo_file = ?, photo_updated_on = ?
+    const taken = sql(
+      db,
+      `UPDATE pets SET photo_file = ?, photo_updated_on = ?
          WHERE id = ? AND client_id = ? AND (photo_updated_on IS NULL OR photo_updated_on <= ?)`,
-      )
-      .run(
-        file,
-        updatedOn,
-        pet.id,
-        user.client_id,
-        new Date(now.getTime() - PHOTO_LOCK_MS).toISOString(),
-      );
+    ).run(
+      file,
+      updatedOn,
+      pet.id,
+      user.client_id,
+      new Date(now.getTime() - PHOTO_LOCK_MS).toISOString(),
+    );
     if (taken.changes === 0) {
       await rm(join(ctx.mediaDir, file), { force: true });
       throw new HttpError(429, lockText(PHOTO_LOCK_MS));
