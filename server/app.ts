@@ -7,7 +7,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { openDatabase } from './db';
-import { installErrorHandler } from './errors';
+import { answerClientError, frameworkErrors, HttpError, installErrorHandler } from './errors';
+import { outboxLine, RequestLines, shortLogger, type LogFormat } from './logging';
 import { appointmentRoutes } from './routes/appointments';
 import { authRoutes } from './routes/auth';
 import { MAX_PHOTO_BYTES, petRoutes } from './routes/pets';
@@ -24,7 +25,10 @@ export type ServerOptions = {
   /** Fixes every one-time code; defaults to the DEMO_FIXED_OTP environment variable. */
   fixedOtp?: string;
   now?: () => Date;
-  logger?: boolean;
+  /** How requests are logged (see LogFormat); true is "short"; nothing by default. */
+  logger?: boolean | LogFormat;
+  /** Time limits for slow clients, in milliseconds (see TIME_LIMITS); tests shorten them. */
+  timeLimits?: Partial<TimeLimits>;
   /** Receives the SMS texts; by default each one is printed as an "[outbox]" line. */
   outbox?: (to: string, text: string) => void;
   /** Fill a new database with the demo clinic (default true). */
@@ -33,10 +37,34 @@ export type ServerOptions = {
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
+export type TimeLimits = {
+  /** From the connection's first byte to the end of a request's headers. */
+  headersMs: number;
+  /** From the connection's first byte to the end of a request's body. */
+  requestMs: number;
+  /** How long an idle connection is kept open for a next request. */
+  keepAliveMs: number;
+};
+
+/**
+ * A client that sends its request slowly or stops half-way is answered 408 and cut off,
+ * so stalled connections cannot pile up. The app itself waits 15 s for a JSON answer and
+ * 30 s for the photo upload's, so a request still arriving after 30 s is lost anyway.
+ */
+export const TIME_LIMITS: TimeLimits = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
+
 function printToOutbox(to: string, text: string): void {
   // The development stand-in for an SMS gateway: the message, code included, goes to the
   // server's own output and nowhere else.
-  process.stdout.write(`[outbox] SMS to ${to}: ${text}\n`);
+  process.stdout.write(outboxLine(to, text, process.stdout.isTTY === true));
+}
+
+function loggerOptions(logger: ServerOptions['logger']) {
+  const format = logger === true ? 'short' : logger;
+  if (format === 'json') return { logger: true };
+  if (format === 'short')
+    return { loggerInstance: shortLogger(), logController: new RequestLines() };
+  return { logger: false };
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -53,7 +81,38 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   mkdirSync(mediaDir, { recursive: true });
 
   const ctx: Context = { db, now, mediaDir, fixedOtp, outbox: options.outbox ?? printToOutbox };
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_BODY_LIMIT });
+
+  const limits = { ...TIME_LIMITS, ...options.timeLimits };
+  const app = Fastify({
+    ...loggerOptions(options.logger),
+    bodyLimit: JSON_BODY_LIMIT,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: {
+      headersTimeout: limits.headersMs,
+      // How often Node looks for requests past their limits.
+      connectionsCheckingInterval: Math.min(1000, limits.headersMs, limits.requestMs),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors,
+    // Requests that arrive while the server closes are refused below, in the usual shape.
+    return503OnClosing: false,
+  });
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing) {
+      reply.header('connection', 'close');
+      throw new HttpError(503, 'The server is shutting down. Try again in a moment.');
+    }
+  });
+  // An answer given before the request's body has arrived (a refused token on an upload,
+  // say) ends the connection: what is still on its way is not read as a next request.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+  });
   app.addHook('onClose', async () => {
     db.close();
     if (ownsMediaDir) rmSync(mediaDir, { recursive: true, force: true });

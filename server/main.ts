@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildServer } from './app';
+import { LOG_FORMATS, type LogFormat } from './logging';
 import { DEMO_ACTIVATION, DEMO_LOGINS } from './seed';
 
 const USAGE = `Usage: tsx server/main.ts [options]
@@ -12,7 +13,8 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --port PORT     port to listen on (default 8787; 0 picks a free one)
   --db FILE       SQLite database, or :memory: (default in the user's data folder)
   --static DIR    exported web app served at / (default dist/ of this repository)
-  --media DIR     folder for uploaded photos (default beside the database)`;
+  --media DIR     folder for uploaded photos (default beside the database)
+  --log FORMAT    short: one line per request (default); json: Fastify's JSON lines`;
 
 function defaultDbPath(): string {
   const dataHome = process.env.XDG_DATA_HOME || join(homedir(), '.local', 'share');
@@ -27,6 +29,7 @@ function readOptions() {
       db: { type: 'string' },
       static: { type: 'string' },
       media: { type: 'string' },
+      log: { type: 'string', default: 'short' },
       help: { type: 'boolean', short: 'h' },
     },
     strict: true,
@@ -39,9 +42,13 @@ function readOptions() {
   if (!/^\d+$/.test(values.port) || port > 65535) {
     throw new Error(`Not a port number: ${values.port}`);
   }
+  if (!(LOG_FORMATS as readonly string[]).includes(values.log)) {
+    throw new Error(`--log must be ${LOG_FORMATS.join(' or ')}, not "${values.log}".`);
+  }
   const db = values.db ?? defaultDbPath();
   const inMemory = db === ':memory:';
   return {
+    log: values.log as LogFormat,
     host: values.host,
     port,
     dbPath: inMemory ? db : resolve(db),
@@ -64,7 +71,7 @@ async function main(): Promise<void> {
     console.error(`${(error as Error).message}\n\n${USAGE}`);
     process.exit(2);
   }
-  const app = await buildServer({ ...options, logger: true });
+  const app = await buildServer({ ...options, logger: options.log });
   const address = await app.listen({ host: options.host, port: options.port });
 
   console.log(`\nTarvik Vet development clinic server on ${address}`);
@@ -83,7 +90,7 @@ async function main(): Promise<void> {
   const stop = (signal: string) => {
     if (closing) process.exit(1); // a second signal does not wait any longer
     closing = true;
-    app.log.info(`${signal} received, closing`);
+    console.log(`${signal} received, closing`);
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

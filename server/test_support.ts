@@ -1,6 +1,6 @@
 // Shared by the server's tests: a server on a free port of 127.0.0.1 with an in-memory
 // database, a clock the test moves by hand and an outbox it can read.
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -20,6 +20,7 @@ export type Answer = { status: number; body: unknown; headers: Headers };
 
 export type TestServer = {
   app: FastifyInstance;
+  port: number;
   origin: string;
   api: string;
   outbox: { to: string; text: string }[];
@@ -105,6 +106,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
 
   return {
     app,
+    port,
     origin,
     api,
     outbox,
@@ -121,3 +123,52 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
 
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
+
+export type RawAnswer = {
+  /** 0 when nothing came back before the connection closed or the wait ended. */
+  status: number;
+  headers: Record<string, string>;
+  body: unknown;
+  /** Whether the server closed the connection within the wait. */
+  closed: boolean;
+  /** Milliseconds from sending to the close (or to the end of the wait). */
+  ms: number;
+};
+
+/**
+ * Writes bytes to the server as they are, for requests no HTTP client would send, and reads
+ * whatever comes back until the server closes the connection or `waitMs` passes.
+ */
+export function rawRequest(port: number, data: string | Buffer, waitMs = 2000): Promise<RawAnswer> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const chunks: Buffer[] = [];
+    const socket = connect(port, '127.0.0.1', () => socket.write(data));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', () => {});
+    const finish = (closed: boolean) => {
+      clearTimeout(timer);
+      socket.destroy();
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head = '', ...rest] = text.split('\r\n\r\n');
+      const [statusLine = '', ...headerLines] = head.split('\r\n');
+      const headers = Object.fromEntries(
+        headerLines.map((line) => {
+          const colon = line.indexOf(':');
+          return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+        }),
+      );
+      const raw = rest.join('\r\n\r\n');
+      let body: unknown = raw;
+      try {
+        body = raw ? JSON.parse(raw) : undefined;
+      } catch {
+        // not JSON: the text itself is the body
+      }
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(statusLine)?.[1] ?? 0);
+      resolve({ status, headers, body, closed, ms: Date.now() - started });
+    };
+    const timer = setTimeout(() => finish(false), waitMs);
+    socket.on('close', () => finish(true));
+  });
+}

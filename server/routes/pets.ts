@@ -34,30 +34,58 @@ function lockText(remainingMs: number): string {
   return `Pet photos can be changed once a day. Next change available in ${n} ${unit}${n === 1 ? '' : 's'}.`;
 }
 
+/**
+ * What the form reader throws for a body that is not the multipart form it says it is
+ * (no boundary, another boundary, cut off half-way): the client's fault, answered 400.
+ * The reader's own refusals (too many parts, a file too large) keep their codes, which
+ * the error handler words.
+ */
+function unreadableUpload(error: unknown): unknown {
+  const code = (error as { code?: unknown }).code;
+  if (error instanceof HttpError || (typeof code === 'string' && code.startsWith('FST_'))) {
+    return error;
+  }
+  return new HttpError(
+    400,
+    'The upload could not be read. Send the photo again as a form with "pet_id" and "file".',
+  );
+}
+
+type PhotoForm = { petIdText?: string; bytes?: Buffer; issues: Issue[] };
+
 /** Reads the two form parts; everything else in the form is refused. */
-async function readPhotoForm(request: FastifyRequest): Promise<{ petId: number; bytes: Buffer }> {
-  const issues: Issue[] = [];
-  let petIdText: string | undefined;
-  let bytes: Buffer | undefined;
-  if (request.isMultipart()) {
-    const parts = request.parts({
-      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, fieldSize: 1000, parts: 6 },
-    });
-    for await (const part of parts) {
-      if (part.type === 'file' && part.fieldname === 'file') {
-        bytes = await part.toBuffer();
-      } else if (part.type === 'field' && part.fieldname === 'pet_id') {
-        petIdText = String(part.value);
-      } else {
-        if (part.type === 'file') part.file.resume();
-        issues.push({
-          type: 'extra_forbidden',
-          loc: ['body', part.fieldname],
-          msg: 'Extra inputs are not permitted',
-        });
-      }
+async function readParts(request: FastifyRequest): Promise<PhotoForm> {
+  const form: PhotoForm = { issues: [] };
+  const parts = request.parts({
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, fieldSize: 1000, parts: 6 },
+  });
+  for await (const part of parts) {
+    if (part.type === 'file' && part.fieldname === 'file') {
+      form.bytes = await part.toBuffer();
+    } else if (part.type === 'field' && part.fieldname === 'pet_id') {
+      form.petIdText = String(part.value);
+    } else {
+      if (part.type === 'file') part.file.resume();
+      form.issues.push({
+        type: 'extra_forbidden',
+        loc: ['body', part.fieldname],
+        msg: 'Extra inputs are not permitted',
+      });
     }
   }
+  return form;
+}
+
+async function readPhotoForm(request: FastifyRequest): Promise<{ petId: number; bytes: Buffer }> {
+  let form: PhotoForm = { issues: [] };
+  if (request.isMultipart()) {
+    try {
+      form = await readParts(request);
+    } catch (error) {
+      throw unreadableUpload(error);
+    }
+  }
+  const { petIdText, bytes, issues } = form;
   if (petIdText === undefined) {
     issues.push({ type: 'missing', loc: ['body', 'pet_id'], msg: 'Field required' });
   } else if (!/^\d{1,15}$/.test(petIdText.trim())) {
@@ -70,8 +98,10 @@ async function readPhotoForm(request: FastifyRequest): Promise<{ petId: number; 
   if (bytes === undefined) {
     issues.push({ type: 'missing', loc: ['body', 'file'], msg: 'Field required' });
   }
-  if (issues.length > 0) throw new RequestValidationError(issues);
-  return { petId: Number(petIdText!.trim()), bytes: bytes! };
+  if (issues.length > 0 || petIdText === undefined || bytes === undefined) {
+    throw new RequestValidationError(issues);
+  }
+  return { petId: Number(petIdText.trim()), bytes };
 }
 
 export function petRoutes(app: FastifyInstance, ctx: Context): void {
