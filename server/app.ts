@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -6,6 +7,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { clinicTimeZone } from './clinic_time';
 import { openDatabase } from './db';
 import { answerClientError, frameworkErrors, HttpError, installErrorHandler } from './errors';
 import { outboxLine, RequestLines, shortLogger, type LogFormat } from './logging';
@@ -33,6 +35,13 @@ export type ServerOptions = {
   outbox?: (to: string, text: string) => void;
   /** Fill a new database with the demo clinic (default true). */
   seed?: boolean;
+  /** The clinic's time zone, such as Europe/Tallinn; by default this machine's. */
+  timeZone?: string;
+  /**
+   * The origin clients reach the server at, put in front of photo addresses; by default
+   * the address it listens on (127.0.0.1 for a server listening on every address).
+   */
+  publicOrigin?: string;
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -59,6 +68,20 @@ function printToOutbox(to: string, text: string): void {
   process.stdout.write(outboxLine(to, text, process.stdout.isTTY === true));
 }
 
+/** The origin of a listening address; a server on every address is reached on loopback. */
+function originOf(address: string | AddressInfo | null): string {
+  if (address === null || typeof address === 'string') return 'http://127.0.0.1';
+  const host =
+    address.address === '0.0.0.0'
+      ? '127.0.0.1'
+      : address.address === '::'
+        ? '[::1]'
+        : address.family === 'IPv6'
+          ? `[${address.address}]`
+          : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 function loggerOptions(logger: ServerOptions['logger']) {
   const format = logger === true ? 'short' : logger;
   if (format === 'json') return { logger: true };
@@ -80,8 +103,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const mediaDir = resolve(options.mediaDir ?? mkdtempSync(join(tmpdir(), 'tarvik-media-')));
   mkdirSync(mediaDir, { recursive: true });
 
-  const ctx: Context = { db, now, mediaDir, fixedOtp, outbox: options.outbox ?? printToOutbox };
-
+  const timeZone = clinicTimeZone(options.timeZone);
+  if (timeZone === undefined) throw new RangeError(`Unknown time zone: ${options.timeZone}`);
+  const ctx: Context = {
+    db,
+    now,
+    mediaDir,
+    fixedOtp,
+    outbox: options.outbox ?? printToOutbox,
+    timeZone,
+    publicOrigin: () => options.publicOrigin ?? originOf(app.server.address()),
+  };
   const limits = { ...TIME_LIMITS, ...options.timeLimits };
   const app = Fastify({
     ...loggerOptions(options.logger),

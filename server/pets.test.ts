@@ -3,7 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { HOUR, JPEG, MINUTE, PNG, START, startTestServer, type TestServer } from './test_support';
+import {
+  HOUR,
+  JPEG,
+  MINUTE,
+  PNG,
+  rawRequest,
+  START,
+  startTestServer,
+  type TestServer,
+} from './test_support';
 
 type Pet = { id: number; name: string; photo_url: string | null; photo_updated_on: string | null };
 
@@ -115,6 +124,35 @@ describe('photo upload', () => {
       photo_url: string;
     };
     expect(detail.photo_url).toBe(server.origin + rex.photo_url);
+  });
+
+  test("the detail's photo address is built on the server's own origin, not the Host header", async () => {
+    await server.upload(maria, { pet_id: String(pets.Rex), file: JPEG });
+    const body = JSON.stringify({ id: pets.Rex });
+    const answer = await rawRequest(
+      server.port,
+      `POST /api/v1/pets/get HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n` +
+        `Authorization: Bearer ${maria}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n${body}`,
+    );
+    expect((answer.body as { photo_url: string }).photo_url).toMatch(
+      new RegExp(`^${server.origin}/media/[0-9a-f]{32}\\.jpg$`),
+    );
+  });
+
+  test('with a public origin set, photo addresses use it', async () => {
+    const behindProxy = await startTestServer({ publicOrigin: 'https://clinic.example' });
+    try {
+      const token = await behindProxy.login('maria', 'tarvik-demo');
+      const rex = idsByName(
+        ((await behindProxy.post('/auth/me', {}, token)).body as { pets: Pet[] }).pets,
+      ).Rex;
+      await behindProxy.upload(token, { pet_id: String(rex), file: JPEG });
+      const detail = (await behindProxy.post('/pets/get', { id: rex }, token)).body as Pet;
+      expect(detail.photo_url).toMatch(/^https:\/\/clinic\.example\/media\/[0-9a-f]{32}\.jpg$/);
+    } finally {
+      await behindProxy.close();
+    }
   });
 
   test('a PNG is kept as a PNG', async () => {

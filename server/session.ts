@@ -14,6 +14,10 @@ export type Context = {
   fixedOtp: string | undefined;
   /** The development stand-in for an SMS gateway. */
   outbox: (to: string, text: string) => void;
+  /** The clinic's time zone (an IANA name), in which visit times are wall-clock times. */
+  timeZone: string;
+  /** The origin clients reach the server at, such as http://127.0.0.1:8787. */
+  publicOrigin: () => string;
 };
 
 /** Hands out a new access token for the user; only its digest is kept. */

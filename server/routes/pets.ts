@@ -112,7 +112,7 @@ export function petRoutes(app: FastifyInstance, ctx: Context): void {
     const body = parse(getBody, request.body);
     const pet = findOwnPet(db, user.client_id, body.id);
     if (!pet) throw petNotFound();
-    return petDetail(db, pet, `${request.protocol}://${request.host}`);
+    return petDetail(db, pet, ctx.publicOrigin());
   });
 
   app.post('/pets/update-photo', async (request, reply) => {
