@@ -5,6 +5,9 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** A database file that cannot be used: not SQLite, not writable, or from a newer server. */
+export class DatabaseError extends Error {}
+
 // Each entry moves the schema one version on; PRAGMA user_version records how far a
 // database file has come, so a file made by an older server is brought up to date on start
 // and a fresh one is built from the first step.
@@ -97,7 +100,7 @@ const MIGRATIONS: readonly string[] = [
 function migrate(db: Db): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > MIGRATIONS.length) {
-    throw new Error(`The database is at version ${version}, newer than this server knows.`);
+    throw new DatabaseError(`it is at version ${version}, newer than this server knows`);
   }
   for (let step = version; step < MIGRATIONS.length; step++) {
     db.transaction(() => {
@@ -110,10 +113,25 @@ function migrate(db: Db): void {
 /** Opens (creating when needed) the database file, or a private one for ":memory:". */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
+  let db: Db;
+  try {
+    db = new Database(file);
+  } catch (error) {
+    if (error instanceof Database.SqliteError) throw new DatabaseError(error.message);
+    throw error;
+  }
+  try {
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    // SQLite opens a file it may not write read-only without a word, and the first
+    // booking would fail; taking the write lock once here fails at the start instead.
+    db.exec('BEGIN IMMEDIATE; ROLLBACK');
+  } catch (error) {
+    db.close();
+    if (error instanceof Database.SqliteError) throw new DatabaseError(error.message);
+    throw error;
+  }
   return db;
 }
 
