@@ -13,6 +13,7 @@ import { answerClientError, frameworkErrors, HttpError, installErrorHandler } fr
 import { outboxLine, RequestLines, shortLogger, type LogFormat } from './logging';
 import { appointmentRoutes } from './routes/appointments';
 import { authRoutes } from './routes/auth';
+import { isServablePhoto, removeOrphanPhotos } from './photos';
 import { MAX_PHOTO_BYTES, petRoutes } from './routes/pets';
 import { seedDemoClinic } from './seed';
 import type { Context } from './session';
@@ -167,11 +168,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (staticDir) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
   }
+  removeOrphanPhotos(db, mediaDir);
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
     decorateReply: staticDir === undefined,
     index: false,
+    dotfiles: 'ignore',
+    allowedPath: (pathname) => isServablePhoto(mediaDir, pathname),
     setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
 

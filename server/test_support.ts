@@ -9,12 +9,20 @@ import { buildServer, type ServerOptions } from './app';
 /** 5 March 2026, 09:00 local time: the day the test database is made. */
 export const START = new Date(2026, 2, 5, 9, 0, 0);
 
-export const JPEG = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 2, 3,
-]);
-export const PNG = Buffer.from([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 1, 2,
-]);
+/** A whole 2 x 2 JPEG (made with cjpeg), as the app uploads one. */
+export const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYW' +
+    'ICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgo' +
+    'KCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAf/' +
+    'xAAfEAACAgEEAwAAAAAAAAAAAAABAgADBwQFBhEhIiP/xAAUAQEAAAAAAAAAAAAAAAAAAAAE/8QAGBEAAgMAAAAA' +
+    'AAAAAAAAAAAAAAEDMnH/2gAMAwEAAhEDEQA/AJbkT5ZA5PXV6VpumqVVXwABa3QAiIjI6LAct3p//9k=',
+  'base64',
+);
+/** A whole 2 x 2 PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP42GIgbhvE8OvXL3lNcwApsgW55E0/tQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 export type Answer = { status: number; body: unknown; headers: Headers };
 

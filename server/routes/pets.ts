@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sql } from '../db';
 import { HttpError } from '../errors';
+import { photoKind } from '../photos';
 import { findOwnPet, mediaPath, petDetail } from '../records';
 import { requireUser, type Context } from '../session';
 import { integer, object, parse, RequestValidationError, type Issue } from '../validate';
@@ -16,15 +17,6 @@ const PHOTO_LOCK_MS = 24 * 60 * 60 * 1000;
 const getBody = object({ id: integer() });
 
 const petNotFound = () => new HttpError(404, 'Pet not found.');
-
-/** The kind of picture by its first bytes; the name and declared type are not trusted. */
-export function imageKind(bytes: Buffer): 'jpg' | 'png' | undefined {
-  const jpeg = [0xff, 0xd8, 0xff];
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  const startsWith = (magic: number[]) =>
-    bytes.length >= magic.length && magic.every((b, i) => bytes[i] === b);
-  return startsWith(jpeg) ? 'jpg' : startsWith(png) ? 'png' : undefined;
-}
 
 function lockText(remainingMs: number): string {
   const [n, unit] =
@@ -127,7 +119,7 @@ export function petRoutes(app: FastifyInstance, ctx: Context): void {
       reply.header('retry-after', String(Math.ceil((lockedUntil - now.getTime()) / 1000)));
       throw new HttpError(429, lockText(lockedUntil - now.getTime()));
     }
-    const kind = imageKind(bytes);
+    const kind = photoKind(bytes);
     if (!kind) throw new HttpError(415, 'Only JPEG or PNG photos can be uploaded.');
 
     // The stored name is always generated here; nothing of the uploaded file name is used.
