@@ -83,6 +83,28 @@ function originOf(address: string | AddressInfo | null): string {
   return `http://${host}:${address.port}`;
 }
 
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+/** What a browser gets instead of the app while there is no build of it to serve. */
+export function noBuildPage(staticDir: string): string {
+  return `<!doctype html>
+<html lang="en">
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tarvik Vet: no web build yet</title>
+<body style="font-family: Roboto, sans-serif; max-width: 36rem; margin: 3rem auto; padding: 0 1rem; line-height: 1.5">
+<h1>No web build yet</h1>
+<p>The development clinic server is running, but there is no build of the web app in
+<code>${escapeHtml(staticDir)}</code> to serve.</p>
+<p>Build it with <code>npm run build:web</code> and reload this page, or stop this server and
+run <code>npm start</code>, which builds the app and then starts the server.</p>
+<p>The API below <code>/api/v1</code> answers all the same.</p>
+</body>
+</html>
+`;
+}
+
 function loggerOptions(logger: ServerOptions['logger']) {
   const format = logger === true ? 'short' : logger;
   if (format === 'json') return { logger: true };
@@ -163,10 +185,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: '/api/v1' },
   );
 
-  const staticDir =
-    options.staticDir && existsSync(options.staticDir) ? resolve(options.staticDir) : undefined;
+  // The web app from its build folder. The bundle and the fonts are served compressed from
+  // the .br and .gz files the build leaves beside them (scripts/precompress.mjs); a build
+  // without them is served as it is. The folder may be missing, or be built while the
+  // server runs: every request looks afresh.
+  const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      preCompressed: true,
+      suppressWarning: true,
+    });
   }
   removeOrphanPhotos(db, mediaDir);
   await app.register(fastifyStatic, {
@@ -179,7 +209,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
 
-  const spaIndex = staticDir && existsSync(join(staticDir, 'index.html'));
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
     const isPage =
@@ -189,8 +218,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       !/\.[A-Za-z0-9]+$/.test(path);
     // The web app routes inside the page, so any other page address gets its index.html;
     // a missing file (a name with an extension) stays a 404.
-    if (spaIndex && isPage) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
+    if (staticDir && isPage) {
+      if (existsSync(join(staticDir, 'index.html'))) {
+        return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
+      }
+      return reply.code(503).type('text/html; charset=utf-8').send(noBuildPage(staticDir));
     }
     return reply.code(404).send({ detail: 'Not Found' });
   });
