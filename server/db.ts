@@ -95,6 +95,17 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX appointments_by_client ON appointments (client_id, status, date_time);
   `,
+  `
+  -- Recent attempts at something limited (codes sent, wrong codes, failed sign-ins), by
+  -- whom: a clinic record, a username or an address. Rows older than a day are dropped.
+  CREATE TABLE attempts (
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL            -- milliseconds since the epoch
+  );
+  CREATE INDEX attempts_by_key ON attempts (kind, key, at);
+  CREATE INDEX attempts_by_time ON attempts (at);
+  `,
 ];
 
 function migrate(db: Db): void {

@@ -1,7 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
 import { sql } from '../db';
-import { HttpError } from '../errors';
+import { HttpError, tooManyTries } from '../errors';
+import {
+  DAY_MS,
+  forgetAttempt,
+  forgetAttempts,
+  MINUTE_MS,
+  recordAttempt,
+  waitForBackoff,
+  waitForWindows,
+  waitText,
+  type Backoff,
+  type Kind,
+  type Window,
+} from '../limits';
 import { clientProfile, type ClientRow, type UserRow } from '../records';
 import {
   hashSecret,
@@ -24,7 +37,31 @@ import {
 } from '../validate';
 
 const OTP_LIFETIME_MS = 10 * 60 * 1000;
+/** Wrong codes one code may take before it is void. */
 const OTP_TRIES = 5;
+
+// How often codes may be sent and guessed, per clinic record and per address. Someone
+// activating an account needs one or two codes and a try or two; someone guessing needs
+// hundreds of thousands.
+const CODES_PER_RECORD: Window[] = [
+  { ms: 10 * MINUTE_MS, max: 3 },
+  { ms: DAY_MS, max: 10 },
+];
+const CODES_PER_ADDRESS: Window[] = [
+  { ms: 10 * MINUTE_MS, max: 10 },
+  { ms: DAY_MS, max: 30 },
+];
+/** Tries at codes across all the codes sent: a new code does not bring new tries. */
+const GUESSES_PER_RECORD: Window[] = [{ ms: DAY_MS, max: 10 }];
+const GUESSES_PER_ADDRESS: Window[] = [{ ms: DAY_MS, max: 30 }];
+
+/**
+ * Failed sign-ins: a few mistyped passwords cost nothing; after them each failure doubles
+ * the wait before the next try, up to a quarter of an hour. Per name, and (more freely)
+ * per address, so that guessing many names from one place is slowed too.
+ */
+const SIGN_IN_PER_NAME: Backoff = { ms: 15 * MINUTE_MS, free: 5, capMs: 15 * MINUTE_MS };
+const SIGN_IN_PER_ADDRESS: Backoff = { ms: 15 * MINUTE_MS, free: 20, capMs: 15 * MINUTE_MS };
 const MIN_PASSWORD = 6;
 // Letters, digits and . _ - with at least one letter: a username can then never be read as
 // someone's phone number, which sign-in also accepts.
@@ -59,9 +96,40 @@ const isSetUp = (user: Pick<UserRow, 'username' | 'password_hash'>) =>
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
+  /** The longest wait any of the limits asks for, as a 429 with Retry-After; else nothing. */
+  function refuseWhileWaiting(wait: number, detail: (when: string) => string): void {
+    if (wait > 0) throw tooManyTries(detail(waitText(wait)), wait);
+  }
+
+  /** Refuses while any of the keys has used up one of its windows. */
+  function refuseOverWindows(
+    kind: Kind,
+    limits: [string, Window[]][],
+    now: number,
+    detail: (when: string) => string,
+  ): void {
+    const waits = limits.map(([key, windows]) => waitForWindows(db, kind, key, windows, now));
+    refuseWhileWaiting(Math.max(...waits), detail);
+  }
+
   app.post('/auth/login', async (request) => {
     const body = parse(loginBody, request.body);
     const name = body.username.trim();
+    const now = ctx.now().getTime();
+    // The name as typed, so the wait is the same whether or not such a login exists.
+    const nameKey = `name:${looksLikePhone(name) ? phoneDigits(name) : name.toLowerCase()}`;
+    const addressKey = `address:${request.ip}`;
+    refuseWhileWaiting(
+      Math.max(
+        waitForBackoff(db, 'login_failed', nameKey, SIGN_IN_PER_NAME, now),
+        waitForBackoff(db, 'login_failed', addressKey, SIGN_IN_PER_ADDRESS, now),
+      ),
+      (when) => `Too many sign-in attempts. Try again ${when}.`,
+    );
+    // Counted as failed before the password is checked, so that tries sent all at once
+    // meet the back-off too; a sign-in that succeeds takes its count back.
+    recordAttempt(db, 'login_failed', nameKey, now);
+    const addressAttempt = recordAttempt(db, 'login_failed', addressKey, now);
     let candidates = sql(
       db,
       'SELECT * FROM users WHERE username = ? AND password_hash IS NOT NULL',
@@ -76,6 +144,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     // Two clients of one household may share a phone; the password tells them apart.
     for (const user of candidates) {
       if (isSetUp(user) && (await verifySecret(body.password, user.password_hash!))) {
+        forgetAttempts(db, 'login_failed', nameKey);
+        forgetAttempt(db, addressAttempt);
         return { access_token: issueToken(ctx, user.id), token_type: 'bearer' };
       }
     }
@@ -93,15 +163,15 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const body = parse(activateBody, request.body);
     if (body.verify === true) {
       if (body.otp === undefined) throw missing(['otp']);
-      return verifyCode(body.phone, body.otp);
+      return verifyCode(body.phone, body.otp, request.ip);
     }
     if (body.fname === undefined || body.lname === undefined) {
       throw missing((['fname', 'lname'] as const).filter((key) => body[key] === undefined));
     }
-    return sendCode(body.phone, body.fname, body.lname);
+    return sendCode(body.phone, body.fname, body.lname, request.ip);
   });
 
-  async function sendCode(phone: string, fname: string, lname: string) {
+  async function sendCode(phone: string, fname: string, lname: string, address: string) {
     const digits = phoneDigits(phone);
     const clients = sql(db, 'SELECT * FROM clients WHERE phone_digits = ?').all(
       digits,
@@ -123,6 +193,20 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         'This account is already active. Sign in with your username or phone number.',
       );
     }
+    const now = ctx.now().getTime();
+    const recordKey = `client:${client.id}`;
+    const addressKey = `address:${address}`;
+    refuseOverWindows(
+      'otp_sent',
+      [
+        [recordKey, CODES_PER_RECORD],
+        [addressKey, CODES_PER_ADDRESS],
+      ],
+      now,
+      (when) => `Too many codes were requested. Try again ${when}.`,
+    );
+    recordAttempt(db, 'otp_sent', recordKey, now);
+    recordAttempt(db, 'otp_sent', addressKey, now);
     const code = ctx.fixedOtp ?? newOtpCode();
     const codeHash = await hashSecret(code);
     // A new code replaces any earlier one, with a fresh lifetime and tries.
@@ -137,7 +221,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     return { mobile_number: client.phone };
   }
 
-  async function verifyCode(phone: string, code: string) {
+  async function verifyCode(phone: string, code: string, address: string) {
     const digits = phoneDigits(phone);
     const pending = sql(
       db,
@@ -148,10 +232,22 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       throw new HttpError(400, 'No code is waiting for this phone number. Request a new one.');
     }
     const discard = () => sql(db, 'DELETE FROM otps WHERE id = ?').run(pending.id);
-    if (pending.expires_at <= ctx.now().getTime()) {
+    const now = ctx.now().getTime();
+    if (pending.expires_at <= now) {
       discard();
       throw new HttpError(400, 'This code has expired. Request a new one.');
     }
+    const recordKey = `client:${pending.client_id}`;
+    const addressKey = `address:${address}`;
+    refuseOverWindows(
+      'otp_guess',
+      [
+        [recordKey, GUESSES_PER_RECORD],
+        [addressKey, GUESSES_PER_ADDRESS],
+      ],
+      now,
+      (when) => `Too many wrong codes. Try again ${when}.`,
+    );
     // The try is counted before the code is compared, so guesses sent all at once cannot
     // get past the limit while the hash is being computed.
     const counted = sql(
@@ -162,6 +258,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       discard();
       throw new HttpError(400, 'Too many wrong codes. Request a new one.');
     }
+    recordAttempt(db, 'otp_guess', recordKey, now);
+    const addressGuess = recordAttempt(db, 'otp_guess', addressKey, now);
     if (!(await verifySecret(code.trim(), pending.code_hash))) {
       const left = OTP_TRIES - counted.tries;
       if (left === 0) {
@@ -177,6 +275,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (discard().changes === 0) {
       throw new HttpError(400, 'This code has already been used. Request a new one.');
     }
+    forgetAttempts(db, 'otp_guess', recordKey);
+    forgetAttempt(db, addressGuess);
     const user = sql(db, 'SELECT * FROM users WHERE client_id = ?').get(pending.client_id) as
       UserRow | undefined;
     if (user && isSetUp(user)) {
