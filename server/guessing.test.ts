@@ -1,5 +1,5 @@
 // Guessing one-time codes and passwords: how many codes are sent, how many tries they get
-// together, and the back-off on failed sign-ins.
+// together, the back-off on failed sign-ins, and set-ups of one login sent at once.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -218,4 +218,30 @@ describe('failed sign-ins', () => {
       server.advance(MINUTE);
     }
   });
+});
+
+test('six set-ups of one login at once: exactly one wins, the others get 409', async () => {
+  server = await startTestServer({ fixedOtp: '246810' });
+  await requestCode();
+  const { access_token } = (await verify('246810')).body as { access_token: string };
+  const names = ['alex1', 'alex2', 'alex3', 'alex4', 'alex5', 'alex6'];
+  const answers = await Promise.all(
+    names.map((name) =>
+      server.post(
+        '/auth/setup-account',
+        { new_username: name, new_password: `${name}-password` },
+        access_token,
+      ),
+    ),
+  );
+  expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
+  for (const answer of answers.filter((a) => a.status === 409)) {
+    expect(answer.body).toEqual({ detail: 'This account is already set up.' });
+  }
+  const winner = names[answers.findIndex((a) => a.status === 200)]!;
+  const me = (await server.post('/auth/me', {}, access_token)).body as { user: object };
+  expect(me.user).toMatchObject({ username: winner, has_password: true });
+  for (const name of names) {
+    expect((await signIn(name, `${name}-password`)).status).toBe(name === winner ? 200 : 401);
+  }
 });

@@ -318,17 +318,21 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       throw taken();
     }
     const passwordHash = await hashSecret(body.new_password);
+    // The check above was made before the hash; several set-ups of one login sent at once
+    // all pass it. The update itself only takes a login still without a password, so
+    // exactly one of them wins and the others are told the account is set up.
+    let changed: number;
     try {
-      sql(db, 'UPDATE users SET username = ?, password_hash = ? WHERE id = ?').run(
-        username,
-        passwordHash,
-        user.id,
-      );
+      changed = sql(
+        db,
+        'UPDATE users SET username = ?, password_hash = ? WHERE id = ? AND password_hash IS NULL',
+      ).run(username, passwordHash, user.id).changes;
     } catch (error) {
       // Someone took the name while the password was being hashed.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
       throw error;
     }
+    if (changed === 0) throw new HttpError(409, 'This account is already set up.');
     return { ok: true };
   });
 
