@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { clinicTimeZone } from './clinic_time';
 import { openDatabase } from './db';
 import { answerClientError, frameworkErrors, HttpError, installErrorHandler } from './errors';
-import { outboxLine, RequestLines, shortLogger, type LogFormat } from './logging';
+import { outboxLine, RequestLines, shortLogger, printLine, type LogFormat } from './logging';
 import { appointmentRoutes } from './routes/appointments';
 import { authRoutes } from './routes/auth';
 import { isServablePhoto, removeOrphanPhotos } from './photos';
@@ -66,7 +66,7 @@ export const TIME_LIMITS: TimeLimits = { headersMs: 10_000, requestMs: 30_000, k
 function printToOutbox(to: string, text: string): void {
   // The development stand-in for an SMS gateway: the message, code included, goes to the
   // server's own output and nowhere else.
-  process.stdout.write(outboxLine(to, text, process.stdout.isTTY === true));
+  printLine(outboxLine(to, text, process.stdout.isTTY === true));
 }
 
 /** The origin of a listening address; a server on every address is reached on loopback. */
@@ -157,16 +157,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (closing) {
-      reply.header('connection', 'close');
-      throw new HttpError(503, 'The server is shutting down. Try again in a moment.');
-    }
+  // These two run on every request, so they take a callback rather than make a promise.
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    reply.header('connection', 'close');
+    done(new HttpError(503, 'The server is shutting down. Try again in a moment.'));
   });
   // An answer given before the request's body has arrived (a refused token on an upload,
   // say) ends the connection: what is still on its way is not read as a next request.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (!request.raw.complete) reply.header('connection', 'close');
+    done(null, payload);
   });
   app.addHook('onClose', async () => {
     db.close();

@@ -16,7 +16,25 @@ export const LOG_FORMATS: readonly LogFormat[] = ['short', 'json'];
 
 type Write = (line: string) => void;
 
-const writeOut: Write = (line) => process.stdout.write(line);
+let pending: string[] = [];
+
+/**
+ * Request lines are gathered and written once per turn of the event loop: under load one
+ * write for many lines instead of a system call for each. Whatever is still gathered is
+ * written when the process exits.
+ */
+export const printLine: Write = (line) => {
+  if (pending.length === 0) setImmediate(flushLines);
+  pending.push(line);
+};
+
+function flushLines(): void {
+  if (pending.length === 0) return;
+  const text = pending.join('');
+  pending = [];
+  process.stdout.write(text);
+}
+process.on('exit', flushLines);
 const writeErr: Write = (line) => process.stderr.write(line);
 
 /** "POST /api/v1/auth/me 200 1.4 ms": method, path without its query, status, time taken. */
@@ -31,7 +49,7 @@ export function requestLine(method: string, url: string, status: number, ms: num
  * line when its answer has gone out (instead of a JSON line for each).
  */
 export class RequestLines extends LogController {
-  constructor(private readonly write: Write = writeOut) {
+  constructor(private readonly write: Write = printLine) {
     super();
   }
 
