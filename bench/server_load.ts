@@ -13,7 +13,15 @@ import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../server/db';
 import { seedDemoClinic } from '../server/seed';
 import { hashSecret } from '../server/security';
-import { median, post, quantile, signIn, startClinicProcess, visitText } from './support/clinic';
+import {
+  median,
+  post,
+  quantile,
+  signIn,
+  startClinicProcess,
+  visitText,
+  type ClinicProcess,
+} from './support/clinic';
 
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 50);
 const VISITS = Number(process.env.LOAD_VISITS ?? 20);
@@ -57,13 +65,15 @@ async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'tarvik-load-'));
   const dbPath = join(folder, 'clinic.sqlite');
   let failures = 0;
+  let clinic: ClinicProcess | undefined;
   const fail = (message: string) => {
     failures++;
     if (failures <= 20) console.error(`  FAILED: ${message}`);
   };
   try {
     const people = await prepareDatabase(dbPath);
-    const clinic = await startClinicProcess({ db: dbPath });
+    clinic = await startClinicProcess({ db: dbPath });
+    const { api } = clinic;
     const before = clinic.rssMb();
     const acknowledged: Acknowledged[] = [];
     const cancelled = new Set<number>();
@@ -73,13 +83,13 @@ async function main(): Promise<void> {
 
     await Promise.all(
       people.map(async (person, index) => {
-        const token = await signIn(clinic.api, person.username, PASSWORD);
+        const token = await signIn(api, person.username, PASSWORD);
         for (let v = 0; v < VISITS; v++) {
           const petId = person.pets[v % 2]!;
           const dateTime = visitText(1 + ((index + v) % 180), 9 + (v % 6));
           let t = performance.now();
           const booked = await post(
-            clinic.api,
+            api,
             '/appointments/add',
             {
               client_id: person.clientId,
@@ -100,19 +110,14 @@ async function main(): Promise<void> {
           acknowledged.push({ id: appointment!.id, clientId: person.clientId, petId, dateTime });
           if (v % 2 === 1) {
             t = performance.now();
-            const answer = await post(
-              clinic.api,
-              '/appointments/cancel',
-              { id: appointment!.id },
-              token,
-            );
+            const answer = await post(api, '/appointments/cancel', { id: appointment!.id }, token);
             cancelTimes.push(performance.now() - t);
             if (answer.status === 200) cancelled.add(appointment!.id);
             else fail(`${person.username} cancel of ${appointment!.id} answered ${answer.status}`);
           }
         }
         // The client's own list: exactly the visits still pending, each once.
-        const listed = (await post(clinic.api, '/appointments/list', {}, token)).body as {
+        const listed = (await post(api, '/appointments/list', {}, token)).body as {
           id: number;
         }[];
         const mine = acknowledged
@@ -174,6 +179,8 @@ async function main(): Promise<void> {
         : `  ${failures} failures`,
     );
   } finally {
+    // Also when something above failed: the server must not be left running.
+    await clinic?.stop();
     rmSync(folder, { recursive: true, force: true });
   }
   if (failures > 0) process.exitCode = 1;

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openDatabase } from './db';
+import { hashSecret } from './security';
 import { DEMO_ACTIVATION, seedDemoClinic } from './seed';
 import { HOUR, MINUTE, START, startTestServer, type Answer, type TestServer } from './test_support';
 
@@ -31,21 +32,27 @@ function expectWait(answer: Answer, detail: RegExp, seconds: number) {
   expect(answer.headers.get('retry-after')).toBe(String(seconds));
 }
 
-/** A database with the demo clinic and `count` more clinic records without an account. */
-async function withRecords(count: number) {
+/**
+ * A server on a database file with the demo clinic and `count` more clinic records,
+ * without an account or, with `password`, with a login of that password each.
+ */
+async function withRecords(count: number, password?: string) {
   const folder = mkdtempSync(join(tmpdir(), 'tarvik-guess-'));
   folders.push(folder);
   const db = openDatabase(join(folder, 'clinic.sqlite'));
   await seedDemoClinic(db, START);
+  const hash = password === undefined ? undefined : await hashSecret(password);
   const people = Array.from({ length: count }, (_, i) => {
     const phone = `+1555030${String(i).padStart(4, '0')}`;
-    db.prepare('INSERT INTO clients (fname, lname, phone, phone_digits) VALUES (?, ?, ?, ?)').run(
-      `Person${i}`,
-      'Test',
-      phone,
-      phone.slice(1),
-    );
-    return { phone, fname: `Person${i}`, lname: 'Test' };
+    const clientId = db
+      .prepare('INSERT INTO clients (fname, lname, phone, phone_digits) VALUES (?, ?, ?, ?)')
+      .run(`Person${i}`, 'Test', phone, phone.slice(1)).lastInsertRowid;
+    if (hash) {
+      db.prepare(
+        'INSERT INTO users (client_id, username, password_hash, created_at) VALUES (?, ?, ?, ?)',
+      ).run(clientId, `person${i}`, hash, START.toISOString());
+    }
+    return { activation: { phone, fname: `Person${i}`, lname: 'Test' }, username: `person${i}` };
   });
   db.close();
   server = await startTestServer({
@@ -95,7 +102,7 @@ describe('codes sent', () => {
 });
 
 test('at most 10 codes in 10 minutes from one address, across clinic records', async () => {
-  const people = await withRecords(11);
+  const people = (await withRecords(11)).map((p) => p.activation);
   for (const person of people.slice(0, 10)) expect((await requestCode(person)).status).toBe(200);
   expectWait(await requestCode(people[10]), /^Too many codes were requested/, 600);
 });
@@ -141,7 +148,7 @@ describe('tries at codes', () => {
 });
 
 test('at most 30 wrong codes a day from one address, across clinic records', async () => {
-  const people = await withRecords(4);
+  const people = (await withRecords(4)).map((p) => p.activation);
   for (const person of people.slice(0, 3)) {
     for (let round = 0; round < 2; round++) {
       expect((await requestCode(person)).status).toBe(200);
@@ -200,6 +207,13 @@ describe('failed sign-ins', () => {
   test('from one address, 20 failures across names cost nothing; then every name waits', async () => {
     for (let i = 0; i < 20; i++) expect((await signIn(`user${i}`, 'x')).status).toBe(401);
     expectWait(await signIn('sam', 'tarvik-demo-2'), /^Too many sign-in attempts/, 1);
+  });
+
+  test('fifty clients behind one address signing in at the same moment all get in', async () => {
+    await server.close();
+    const people = await withRecords(50, 'shared-password');
+    const answers = await Promise.all(people.map((p) => signIn(p.username, 'shared-password')));
+    expect(answers.map((a) => a.status)).toEqual(Array(50).fill(200));
   });
 
   test('two clients at one address, signing in now and then with a typo, never wait', async () => {

@@ -126,10 +126,11 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       ),
       (when) => `Too many sign-in attempts. Try again ${when}.`,
     );
-    // Counted as failed before the password is checked, so that tries sent all at once
-    // meet the back-off too; a sign-in that succeeds takes its count back.
+    // Counted against the name before the password is checked, so that tries at one name
+    // sent all at once meet the back-off too; a sign-in that succeeds clears the name.
+    // The address is counted only once a try has failed: many clients behind one address
+    // may well sign in at the same moment.
     recordAttempt(db, 'login_failed', nameKey, now);
-    const addressAttempt = recordAttempt(db, 'login_failed', addressKey, now);
     let candidates = sql(
       db,
       'SELECT * FROM users WHERE username = ? AND password_hash IS NOT NULL',
@@ -145,11 +146,11 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     for (const user of candidates) {
       if (isSetUp(user) && (await verifySecret(body.password, user.password_hash!))) {
         forgetAttempts(db, 'login_failed', nameKey);
-        forgetAttempt(db, addressAttempt);
         return { access_token: issueToken(ctx, user.id), token_type: 'bearer' };
       }
     }
     if (candidates.length === 0) await spendDecoyCheck(body.password);
+    recordAttempt(db, 'login_failed', addressKey, ctx.now().getTime());
     throw new HttpError(401, 'Incorrect username or password.', { 'www-authenticate': 'Bearer' });
   });
 
