@@ -10,10 +10,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { clinicTimeZone } from './clinic_time';
 import { openDatabase } from './db';
 import { answerClientError, frameworkErrors, HttpError, installErrorHandler } from './errors';
-import { outboxLine, RequestLines, shortLogger, printLine, type LogFormat } from './logging';
+import { outboxLine, printLine, RequestLines, shortLogger, type LogFormat } from './logging';
+import { isServablePhoto, removeOrphanPhotos } from './photos';
 import { appointmentRoutes } from './routes/appointments';
 import { authRoutes } from './routes/auth';
-import { isServablePhoto, removeOrphanPhotos } from './photos';
 import { MAX_PHOTO_BYTES, petRoutes } from './routes/pets';
 import { seedDemoClinic } from './seed';
 import type { Context } from './session';
@@ -21,7 +21,10 @@ import type { Context } from './session';
 export type ServerOptions = {
   /** SQLite file, or ":memory:" (the default) for a database that lives as long as the server. */
   dbPath?: string;
-  /** The exported web app, served at / when the folder exists. */
+  /**
+   * The exported web app, served at /. Until there is a build in it, page addresses
+   * answer with a page that says how to make one.
+   */
   staticDir?: string;
   /** Where uploaded photos are kept; a temporary folder, removed on close, when not given. */
   mediaDir?: string;

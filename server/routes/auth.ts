@@ -96,7 +96,7 @@ const isSetUp = (user: Pick<UserRow, 'username' | 'password_hash'>) =>
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  /** The longest wait any of the limits asks for, as a 429 with Retry-After; else nothing. */
+  /** A wait still to run, as a 429 with Retry-After and a text that says how long. */
   function refuseWhileWaiting(wait: number, detail: (when: string) => string): void {
     if (wait > 0) throw tooManyTries(detail(waitText(wait)), wait);
   }
