@@ -102,7 +102,7 @@ describe('malformed requests get a readable {"detail": text} answer', () => {
       400,
     ],
     [
-      'a JSON body longer than its Content-Length',
+      'a body with both a Content-Length and chunks',
       () =>
         request(
           'POST',

@@ -78,7 +78,7 @@ const at = (name: string) => join(folder, name);
 const memory = ['--db', ':memory:', '--port', '0'];
 
 describe('a server that cannot start says why in one line and exits with status 1', () => {
-  const cases: [string, () => string[], RegExp, boolean?][] = [
+  const cases: [string, () => string[], RegExp][] = [
     ['a port in use', () => ['--db', ':memory:', '--port', String(heldPort)], /already in use/],
     ['a --port that is no number', () => ['--port', 'http'], /--port must be a whole number/],
     ['a --port out of range', () => ['--port', '65536'], /--port must be a whole number/],
@@ -111,26 +111,9 @@ describe('a server that cannot start says why in one line and exits with status 
       () => [...memory, '--media', at('a-file/media')],
       /photo folder .* cannot be written/,
     ],
-    [
-      'a database folder this user may not write',
-      () => ['--port', '0', '--db', at('locked/clinic.sqlite')],
-      /database folder .*locked cannot be written \(permission denied\)/,
-      true,
-    ],
-    [
-      'a database file this user may not write',
-      () => ['--port', '0', '--db', at('open/clinic.sqlite'), '--media', at('open/media')],
-      /database file .*clinic\.sqlite cannot be written \(permission denied\)/,
-      true,
-    ],
   ];
-  const unprivilegedRuns = canRunUnprivileged();
-  test.concurrent.each(cases)('%s', async (_, args, reason, unprivileged = false) => {
-    if (unprivileged && !unprivilegedRuns) {
-      console.warn('skipped: no way to run as another user here');
-      return;
-    }
-    const { status, stdout, stderr } = await runServer(args(), { unprivileged });
+  const check = async (args: string[], reason: RegExp, unprivileged = false) => {
+    const { status, stdout, stderr } = await runServer(args, { unprivileged });
     expect(status).toBe(1);
     const lines = stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
@@ -138,7 +121,25 @@ describe('a server that cannot start says why in one line and exits with status 
     expect(lines[0]).toMatch(reason);
     // Nothing was started: no banner, no request lines.
     expect(stdout).toBe('');
-  });
+  };
+  test.concurrent.each(cases)('%s', (_, args, reason) => check(args(), reason));
+
+  const unprivilegedCases: [string, () => string[], RegExp][] = [
+    [
+      'a database folder this user may not write',
+      () => ['--port', '0', '--db', at('locked/clinic.sqlite')],
+      /database folder .*locked cannot be written \(permission denied\)/,
+    ],
+    [
+      'a database file this user may not write',
+      () => ['--port', '0', '--db', at('open/clinic.sqlite'), '--media', at('open/media')],
+      /database file .*clinic\.sqlite cannot be written \(permission denied\)/,
+    ],
+  ];
+
+  // Run as another user where the tests run as root; skipped where that cannot be done.
+  const asAnotherUser = canRunUnprivileged() ? test.concurrent.each : test.skip.each;
+  asAnotherUser(unprivilegedCases)('%s', (_, args, reason) => check(args(), reason, true));
 });
 
 test('a server that starts announces its address, answers, and stops on SIGTERM', async () => {
