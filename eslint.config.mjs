@@ -5,7 +5,16 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', '.expo/', 'coverage/', 'bench/out/', 'e2e/artifacts/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist.next/',
+      'dist.old/',
+      '.expo/',
+      'coverage/',
+      'bench/out/',
+      'e2e/artifacts/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

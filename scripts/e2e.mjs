@@ -18,6 +18,7 @@ function run(cmd, args) {
 if (!process.argv.includes('--no-build')) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
   run('node', ['scripts/build_web.mjs', 'dist']);
+  run('node', ['scripts/precompress.mjs', 'dist']);
 }
 
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));

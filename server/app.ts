@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -6,8 +7,11 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { clinicTimeZone } from './clinic_time';
 import { openDatabase } from './db';
-import { installErrorHandler } from './errors';
+import { answerClientError, frameworkErrors, HttpError, installErrorHandler } from './errors';
+import { outboxLine, printLine, RequestLines, shortLogger, type LogFormat } from './logging';
+import { isServablePhoto, removeOrphanPhotos } from './photos';
 import { appointmentRoutes } from './routes/appointments';
 import { authRoutes } from './routes/auth';
 import { MAX_PHOTO_BYTES, petRoutes } from './routes/pets';
@@ -17,26 +21,99 @@ import type { Context } from './session';
 export type ServerOptions = {
   /** SQLite file, or ":memory:" (the default) for a database that lives as long as the server. */
   dbPath?: string;
-  /** The exported web app, served at / when the folder exists. */
+  /**
+   * The exported web app, served at /. Until there is a build in it, page addresses
+   * answer with a page that says how to make one.
+   */
   staticDir?: string;
   /** Where uploaded photos are kept; a temporary folder, removed on close, when not given. */
   mediaDir?: string;
   /** Fixes every one-time code; defaults to the DEMO_FIXED_OTP environment variable. */
   fixedOtp?: string;
   now?: () => Date;
-  logger?: boolean;
+  /** How requests are logged (see LogFormat); true is "short"; nothing by default. */
+  logger?: boolean | LogFormat;
+  /** Time limits for slow clients, in milliseconds (see TIME_LIMITS); tests shorten them. */
+  timeLimits?: Partial<TimeLimits>;
   /** Receives the SMS texts; by default each one is printed as an "[outbox]" line. */
   outbox?: (to: string, text: string) => void;
   /** Fill a new database with the demo clinic (default true). */
   seed?: boolean;
+  /** The clinic's time zone, such as Europe/Tallinn; by default this machine's. */
+  timeZone?: string;
+  /**
+   * The origin clients reach the server at, put in front of photo addresses; by default
+   * the address it listens on (127.0.0.1 for a server listening on every address).
+   */
+  publicOrigin?: string;
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
+export type TimeLimits = {
+  /** From the connection's first byte to the end of a request's headers. */
+  headersMs: number;
+  /** From the connection's first byte to the end of a request's body. */
+  requestMs: number;
+  /** How long an idle connection is kept open for a next request. */
+  keepAliveMs: number;
+};
+
+/**
+ * A client that sends its request slowly or stops half-way is answered 408 and cut off,
+ * so stalled connections cannot pile up. The app itself waits 15 s for a JSON answer and
+ * 30 s for the photo upload's, so a request still arriving after 30 s is lost anyway.
+ */
+export const TIME_LIMITS: TimeLimits = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
+
 function printToOutbox(to: string, text: string): void {
   // The development stand-in for an SMS gateway: the message, code included, goes to the
   // server's own output and nowhere else.
-  process.stdout.write(`[outbox] SMS to ${to}: ${text}\n`);
+  printLine(outboxLine(to, text, process.stdout.isTTY === true));
+}
+
+/** The origin of a listening address; a server on every address is reached on loopback. */
+function originOf(address: string | AddressInfo | null): string {
+  if (address === null || typeof address === 'string') return 'http://127.0.0.1';
+  const host =
+    address.address === '0.0.0.0'
+      ? '127.0.0.1'
+      : address.address === '::'
+        ? '[::1]'
+        : address.family === 'IPv6'
+          ? `[${address.address}]`
+          : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+/** What a browser gets instead of the app while there is no build of it to serve. */
+export function noBuildPage(staticDir: string): string {
+  return `<!doctype html>
+<html lang="en">
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tarvik Vet: no web build yet</title>
+<body style="font-family: Roboto, sans-serif; max-width: 36rem; margin: 3rem auto; padding: 0 1rem; line-height: 1.5">
+<h1>No web build yet</h1>
+<p>The development clinic server is running, but there is no build of the web app in
+<code>${escapeHtml(staticDir)}</code> to serve.</p>
+<p>Build it with <code>npm run build:web</code> and reload this page, or stop this server and
+run <code>npm start</code>, which builds the app and then starts the server.</p>
+<p>The API below <code>/api/v1</code> answers all the same.</p>
+</body>
+</html>
+`;
+}
+
+function loggerOptions(logger: ServerOptions['logger']) {
+  const format = logger === true ? 'short' : logger;
+  if (format === 'json') return { logger: true };
+  if (format === 'short')
+    return { loggerInstance: shortLogger(), logController: new RequestLines() };
+  return { logger: false };
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -52,8 +129,49 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const mediaDir = resolve(options.mediaDir ?? mkdtempSync(join(tmpdir(), 'tarvik-media-')));
   mkdirSync(mediaDir, { recursive: true });
 
-  const ctx: Context = { db, now, mediaDir, fixedOtp, outbox: options.outbox ?? printToOutbox };
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_BODY_LIMIT });
+  const timeZone = clinicTimeZone(options.timeZone);
+  if (timeZone === undefined) throw new RangeError(`Unknown time zone: ${options.timeZone}`);
+  const ctx: Context = {
+    db,
+    now,
+    mediaDir,
+    fixedOtp,
+    outbox: options.outbox ?? printToOutbox,
+    timeZone,
+    publicOrigin: () => options.publicOrigin ?? originOf(app.server.address()),
+  };
+  const limits = { ...TIME_LIMITS, ...options.timeLimits };
+  const app = Fastify({
+    ...loggerOptions(options.logger),
+    bodyLimit: JSON_BODY_LIMIT,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: {
+      headersTimeout: limits.headersMs,
+      // How often Node looks for requests past their limits.
+      connectionsCheckingInterval: Math.min(1000, limits.headersMs, limits.requestMs),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors,
+    // Requests that arrive while the server closes are refused below, in the usual shape.
+    return503OnClosing: false,
+  });
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  // These two run on every request, so they take a callback rather than make a promise.
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    reply.header('connection', 'close');
+    done(new HttpError(503, 'The server is shutting down. Try again in a moment.'));
+  });
+  // An answer given before the request's body has arrived (a refused token on an upload,
+  // say) ends the connection: what is still on its way is not read as a next request.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+    done(null, payload);
+  });
   app.addHook('onClose', async () => {
     db.close();
     if (ownsMediaDir) rmSync(mediaDir, { recursive: true, force: true });
@@ -71,20 +189,30 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: '/api/v1' },
   );
 
-  const staticDir =
-    options.staticDir && existsSync(options.staticDir) ? resolve(options.staticDir) : undefined;
+  // The web app from its build folder. The bundle and the fonts are served compressed from
+  // the .br and .gz files the build leaves beside them (scripts/precompress.mjs); a build
+  // without them is served as it is. The folder may be missing, or be built while the
+  // server runs: every request looks afresh.
+  const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      preCompressed: true,
+      suppressWarning: true,
+    });
   }
+  removeOrphanPhotos(db, mediaDir);
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
     decorateReply: staticDir === undefined,
     index: false,
+    dotfiles: 'ignore',
+    allowedPath: (pathname) => isServablePhoto(mediaDir, pathname),
     setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
 
-  const spaIndex = staticDir && existsSync(join(staticDir, 'index.html'));
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
     const isPage =
@@ -94,8 +222,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       !/\.[A-Za-z0-9]+$/.test(path);
     // The web app routes inside the page, so any other page address gets its index.html;
     // a missing file (a name with an extension) stays a 404.
-    if (spaIndex && isPage) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
+    if (staticDir && isPage) {
+      if (existsSync(join(staticDir, 'index.html'))) {
+        return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
+      }
+      return reply.code(503).type('text/html; charset=utf-8').send(noBuildPage(staticDir));
     }
     return reply.code(404).send({ detail: 'Not Found' });
   });

@@ -27,6 +27,20 @@ const petId = (name: string, of: Profile = profile) => of.pets.find((p) => p.nam
 const list = async () => (await server.post('/appointments/list', {}, maria)).body as Appointment[];
 const when = (list: Appointment[]) => list.map((a) => `${a.pet_name} ${a.type} ${a.date_time}`);
 
+type Item = { pet_id: number; appt_type: number; recipient_id: number; details: string };
+const item = (name: string, appt_type = 1, details = ''): Item => ({
+  pet_id: petId(name),
+  appt_type,
+  recipient_id: 0,
+  details,
+});
+const book = (pets: Item[], date_time: string, no_time = false) =>
+  server.post(
+    '/appointments/add',
+    { client_id: profile.client.id, pets, date_time, no_time },
+    maria,
+  );
+
 test('the list is the pending appointments of the profile, soonest first', async () => {
   expect(await list()).toEqual(profile.appointments);
   expect(when(await list())).toEqual([
@@ -37,18 +51,9 @@ test('the list is the pending appointments of the profile, soonest first', async
 });
 
 test('booking makes one appointment per pet, each in its place in the list', async () => {
-  const answer = await server.post(
-    '/appointments/add',
-    {
-      client_id: profile.client.id,
-      pets: [
-        { pet_id: petId('Rex'), appt_type: 1, recipient_id: 0, details: 'Vomiting' },
-        { pet_id: petId('Milo'), appt_type: 5, recipient_id: 0, details: '' },
-      ],
-      date_time: '2026-03-07T13:00:00.000',
-      no_time: false,
-    },
-    maria,
+  const answer = await book(
+    [item('Rex', 1, 'Vomiting'), item('Milo', 5)],
+    '2026-03-07T13:00:00.000',
   );
   expect(answer.status).toBe(200);
   expect(answer.body).toMatchObject({
@@ -115,6 +120,22 @@ test('rescheduling moves the appointment, and the list order follows', async () 
   ]);
 });
 
+test('the answers of a booking and of a move are the entries the list then holds', async () => {
+  const booked = await book([item('Luna', 2), item('Milo', 4, 'Teeth')], '2026-03-10T11:00:00.000');
+  const { appointments } = booked.body as { appointments: Appointment[] };
+  const listed = await list();
+  expect(appointments).toEqual(listed.filter((a) => a.date_time === '2026-03-10T11:00:00.000'));
+
+  const moved = await server.post(
+    '/appointments/resched',
+    { id: appointments[1]!.id, date_time: '2026-03-12T00:00:00.000', no_time: true },
+    maria,
+  );
+  const { appointment } = moved.body as { appointment: Appointment };
+  expect(appointment).toEqual((await list()).find((a) => a.id === appointments[1]!.id));
+  expect(appointment).toEqual({ ...appointments[1], date_time: '2026-03-12T00:00:00.000' });
+});
+
 describe("another client's records", () => {
   test.each<[string, (id: number) => [string, object]]>([
     ['cancel', (id: number) => ['/appointments/cancel', { id }]],
@@ -166,5 +187,117 @@ describe("another client's records", () => {
     );
     expect(answer).toMatchObject({ status: 404, body: { detail: 'Pet not found.' } });
     expect(await list()).toEqual(profile.appointments);
+  });
+});
+
+describe('when a visit may be booked, on the clinic’s clock (now 5 March 2026, 09:00)', () => {
+  const bookRex = (date_time: string, no_time = false) => book([item('Rex')], date_time, no_time);
+  const resched = (date_time: string, no_time = false) =>
+    server.post(
+      '/appointments/resched',
+      { id: profile.appointments[0]!.id, date_time, no_time },
+      maria,
+    );
+
+  const PAST = 'That time has already passed. Choose a later day or time.';
+  const TOO_FAR = 'Visits can be booked up to a year ahead. Choose an earlier day.';
+  test.each<[string, string, boolean, string | null]>([
+    ['today without a time', '2026-03-05T00:00:00.000', true, null],
+    ['now', '2026-03-05T09:00:00.000', false, null],
+    ['a quarter of an hour ago', '2026-03-05T08:45:00.000', false, null],
+    ['half an hour ago', '2026-03-05T08:30:00.000', false, PAST],
+    ['yesterday without a time', '2026-03-04T00:00:00.000', true, PAST],
+    ['yesterday afternoon', '2026-03-04T15:00:00.000', false, PAST],
+    ['last year', '2025-12-24T10:00:00.000', false, PAST],
+    ['a year ahead, at the last slot', '2027-03-05T15:00:00.000', false, null],
+    ['a year ahead without a time', '2027-03-05T00:00:00.000', true, null],
+    ['a year and a day ahead', '2027-03-06T00:00:00.000', true, TOO_FAR],
+    ['in ten years', '2036-03-05T10:00:00.000', false, TOO_FAR],
+  ])('%s (%s, no time: %s)', async (_, dateTime, noTime, refusal) => {
+    for (const answer of [await bookRex(dateTime, noTime), await resched(dateTime, noTime)]) {
+      if (refusal === null) {
+        expect(answer.status).toBe(200);
+      } else {
+        expect(answer).toEqual({
+          status: 422,
+          body: { detail: [{ type: 'value_error', loc: ['body', 'date_time'], msg: refusal }] },
+          headers: expect.anything(),
+        });
+      }
+    }
+    // A refused booking or move changes nothing.
+    if (refusal !== null) expect(await list()).toEqual(profile.appointments);
+  });
+
+  // Every day the booking page can show and every slot it offers, weekends included.
+  const slots = ['09:00', '10:00', '11:00', '13:00', '14:00', '15:00'];
+  const days = ['2026-03-05', '2026-03-06', '2026-03-07', '2026-03-08', '2027-03-04', '2027-03-05'];
+  test.each(days)('every slot of %s can be booked and moved to', async (day) => {
+    for (const slot of slots) {
+      expect((await bookRex(`${day}T${slot}:00.000`)).status).toBe(200);
+      expect((await resched(`${day}T${slot}:00.000`)).status).toBe(200);
+    }
+    expect((await bookRex(`${day}T00:00:00.000`, true)).status).toBe(200);
+    expect((await resched(`${day}T00:00:00.000`, true)).status).toBe(200);
+  });
+
+  test('late in the day the morning slots are past, but the day without a time is still open', async () => {
+    server.advance(7 * 60 * 60 * 1000); // 16:00
+    expect((await bookRex('2026-03-05T15:00:00.000')).status).toBe(422);
+    expect((await bookRex('2026-03-05T00:00:00.000', true)).status).toBe(200);
+    expect((await bookRex('2026-03-06T09:00:00.000')).status).toBe(200);
+  });
+
+  test('the same pet twice in one booking is refused, and nothing is booked', async () => {
+    const answer = await book([item('Rex'), item('Luna'), item('Rex')], '2026-03-07T10:00:00.000');
+    expect(answer).toMatchObject({
+      status: 422,
+      body: {
+        detail: [
+          {
+            type: 'value_error',
+            loc: ['body', 'pets', 2, 'pet_id'],
+            msg: 'Each pet can be booked only once in a booking.',
+          },
+        ],
+      },
+    });
+    expect(await list()).toEqual(profile.appointments);
+  });
+});
+
+describe('the clinic’s time zone decides what today is', () => {
+  // 5 March 2026, 12:00 UTC: already 6 March, 02:00 on Kiritimati (UTC+14), still 5 March,
+  // 01:00 in Pago Pago (UTC-11).
+  const instant = new Date(Date.UTC(2026, 2, 5, 12, 0));
+  test.each<[string, string, boolean, number]>([
+    ['Pacific/Kiritimati', '2026-03-05T00:00:00.000', true, 422],
+    ['Pacific/Kiritimati', '2026-03-06T00:00:00.000', true, 200],
+    ['Pacific/Kiritimati', '2026-03-06T01:50:00.000', false, 200],
+    ['Pacific/Kiritimati', '2026-03-06T01:40:00.000', false, 422],
+    ['Pacific/Pago_Pago', '2026-03-04T00:00:00.000', true, 422],
+    ['Pacific/Pago_Pago', '2026-03-05T00:00:00.000', true, 200],
+    ['Pacific/Pago_Pago', '2026-03-05T09:00:00.000', false, 200],
+    ['Pacific/Pago_Pago', '2027-03-05T15:00:00.000', false, 200],
+    ['Pacific/Pago_Pago', '2027-03-06T09:00:00.000', false, 422],
+  ])('in %s, %s (no time: %s) is answered %d', async (timeZone, date_time, no_time, status) => {
+    const zoned = await startTestServer({ timeZone, now: () => instant });
+    try {
+      const token = await zoned.login('maria', 'tarvik-demo');
+      const me = (await zoned.post('/auth/me', {}, token)).body as Profile;
+      const answer = await zoned.post(
+        '/appointments/add',
+        {
+          client_id: me.client.id,
+          pets: [{ pet_id: me.pets[0]!.id, appt_type: 1, recipient_id: 0, details: '' }],
+          date_time,
+          no_time,
+        },
+        token,
+      );
+      expect(answer.status).toBe(status);
+    } finally {
+      await zoned.close();
+    }
   });
 });

@@ -5,6 +5,9 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** A database file that cannot be used: not SQLite, not writable, or from a newer server. */
+export class DatabaseError extends Error {}
+
 // Each entry moves the schema one version on; PRAGMA user_version records how far a
 // database file has come, so a file made by an older server is brought up to date on start
 // and a fresh one is built from the first step.
@@ -92,12 +95,23 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX appointments_by_client ON appointments (client_id, status, date_time);
   `,
+  `
+  -- Recent attempts at something limited (codes sent, wrong codes, failed sign-ins), by
+  -- whom: a clinic record, a username or an address. Rows older than a day are dropped.
+  CREATE TABLE attempts (
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL            -- milliseconds since the epoch
+  );
+  CREATE INDEX attempts_by_key ON attempts (kind, key, at);
+  CREATE INDEX attempts_by_time ON attempts (at);
+  `,
 ];
 
 function migrate(db: Db): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > MIGRATIONS.length) {
-    throw new Error(`The database is at version ${version}, newer than this server knows.`);
+    throw new DatabaseError(`it is at version ${version}, newer than this server knows`);
   }
   for (let step = version; step < MIGRATIONS.length; step++) {
     db.transaction(() => {
@@ -110,21 +124,58 @@ function migrate(db: Db): void {
 /** Opens (creating when needed) the database file, or a private one for ":memory:". */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
+  let db: Db;
+  try {
+    db = new Database(file);
+  } catch (error) {
+    if (error instanceof Database.SqliteError) throw new DatabaseError(error.message);
+    throw error;
+  }
+  try {
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    // SQLite opens a file it may not write read-only without a word, and the first
+    // booking would fail; taking the write lock once here fails at the start instead.
+    db.exec('BEGIN IMMEDIATE; ROLLBACK');
+  } catch (error) {
+    db.close();
+    if (error instanceof Database.SqliteError) throw new DatabaseError(error.message);
+    throw error;
+  }
   return db;
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The prepared statement for a SQL text on this database, prepared the first time it is
+ * asked for and reused after that: preparing on every request cost more than running most
+ * of these queries.
+ */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}
+
 export function readMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+  const row = sql(db, 'SELECT value FROM meta WHERE key = ?').get(key) as
     { value: string } | undefined;
   return row?.value;
 }
 
 export function writeMeta(db: Db, key: string, value: string): void {
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   ).run(key, value);
 }

@@ -1,9 +1,18 @@
 import { readdir } from 'node:fs/promises';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { HOUR, JPEG, MINUTE, PNG, START, startTestServer, type TestServer } from './test_support';
+import {
+  HOUR,
+  JPEG,
+  MINUTE,
+  PNG,
+  rawRequest,
+  START,
+  startTestServer,
+  type TestServer,
+} from './test_support';
 
 type Pet = { id: number; name: string; photo_url: string | null; photo_updated_on: string | null };
 
@@ -117,6 +126,35 @@ describe('photo upload', () => {
     expect(detail.photo_url).toBe(server.origin + rex.photo_url);
   });
 
+  test("the detail's photo address is built on the server's own origin, not the Host header", async () => {
+    await server.upload(maria, { pet_id: String(pets.Rex), file: JPEG });
+    const body = JSON.stringify({ id: pets.Rex });
+    const answer = await rawRequest(
+      server.port,
+      `POST /api/v1/pets/get HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n` +
+        `Authorization: Bearer ${maria}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n${body}`,
+    );
+    expect((answer.body as { photo_url: string }).photo_url).toMatch(
+      new RegExp(`^${server.origin}/media/[0-9a-f]{32}\\.jpg$`),
+    );
+  });
+
+  test('with a public origin set, photo addresses use it', async () => {
+    const behindProxy = await startTestServer({ publicOrigin: 'https://clinic.example' });
+    try {
+      const token = await behindProxy.login('maria', 'tarvik-demo');
+      const rex = idsByName(
+        ((await behindProxy.post('/auth/me', {}, token)).body as { pets: Pet[] }).pets,
+      ).Rex;
+      await behindProxy.upload(token, { pet_id: String(rex), file: JPEG });
+      const detail = (await behindProxy.post('/pets/get', { id: rex }, token)).body as Pet;
+      expect(detail.photo_url).toMatch(/^https:\/\/clinic\.example\/media\/[0-9a-f]{32}\.jpg$/);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
   test('a PNG is kept as a PNG', async () => {
     expect((await server.upload(maria, { pet_id: String(pets.Luna), file: PNG })).status).toBe(200);
     const luna = (await profilePets()).find((p) => p.name === 'Luna')!;
@@ -147,6 +185,16 @@ describe('photo upload', () => {
     ['a text file', Buffer.from('not a picture at all')],
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')],
     ['an empty file', Buffer.alloc(0)],
+    // What passed when only the first bytes were looked at:
+    ['the JPEG signature and then anything', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 2, 3])],
+    ['the PNG signature and then anything', Buffer.concat([PNG.subarray(0, 8), Buffer.from('x')])],
+    ['a JPEG cut off before its end', JPEG.subarray(0, JPEG.length - 40)],
+    ['a JPEG without its end marker', JPEG.subarray(0, JPEG.length - 2)],
+    ['a PNG cut off before its end chunk', PNG.subarray(0, PNG.length - 12)],
+    [
+      'a PNG header with a JPEG end',
+      Buffer.concat([PNG.subarray(0, 33), Buffer.from([0xff, 0xd9])]),
+    ],
   ])('%s is refused and nothing is stored', async (_, file) => {
     const answer = await server.upload(maria, { pet_id: String(pets.Rex), file });
     expect(answer).toMatchObject({
@@ -195,4 +243,96 @@ describe('photo upload', () => {
       (await server.upload('not-a-token', { pet_id: String(pets.Rex), file: JPEG })).status,
     ).toBe(401);
   });
+});
+
+describe('the media folder', () => {
+  let photo: string;
+  beforeEach(async () => {
+    await server.upload(maria, { pet_id: String(pets.Rex), file: JPEG });
+    photo = (await readdir(mediaDir))[0]!;
+  });
+  const fetchMedia = (name: string) => fetch(`${server.origin}/media/${name}`);
+
+  test('serves the photos it stored', async () => {
+    const served = await fetchMedia(photo);
+    expect(served.status).toBe(200);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(JPEG);
+  });
+
+  test.each<[string, (dir: string) => string]>([
+    [
+      'a link named like a photo, to a file outside',
+      (dir) => {
+        writeFileSync(join(dir, '..', 'outside.txt'), 'secret');
+        symlinkSync(join(dir, '..', 'outside.txt'), join(dir, `${'a'.repeat(32)}.jpg`));
+        return `${'a'.repeat(32)}.jpg`;
+      },
+    ],
+    [
+      'a link named like a photo, to a stored photo',
+      (dir) => {
+        symlinkSync(join(dir, photo), join(dir, `${'b'.repeat(32)}.jpg`));
+        return `${'b'.repeat(32)}.jpg`;
+      },
+    ],
+    [
+      'a dotfile',
+      (dir) => {
+        writeFileSync(join(dir, '.env'), 'SECRET=1');
+        return '.env';
+      },
+    ],
+    [
+      'a dotfile named like a photo',
+      (dir) => {
+        writeFileSync(join(dir, `.${'c'.repeat(32)}.jpg`), JPEG);
+        return `.${'c'.repeat(32)}.jpg`;
+      },
+    ],
+    [
+      'a folder named like a photo',
+      (dir) => {
+        mkdirSync(join(dir, `${'d'.repeat(32)}.png`));
+        return `${'d'.repeat(32)}.png`;
+      },
+    ],
+    [
+      'a file of another name',
+      (dir) => {
+        writeFileSync(join(dir, 'notes.txt'), 'hello');
+        return 'notes.txt';
+      },
+    ],
+  ])('does not serve %s', async (_, place) => {
+    const name = place(mediaDir);
+    const answer = await fetchMedia(name);
+    expect(answer.status).toBe(404);
+    expect(await answer.json()).toEqual({ detail: 'Not Found' });
+  });
+});
+
+test('photo files that no pet names are removed when the server starts', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'tarvik-orphans-'));
+  try {
+    const options = { dbPath: join(folder, 'clinic.sqlite'), mediaDir: join(folder, 'media') };
+    const first = await startTestServer(options);
+    const token = await first.login('maria', 'tarvik-demo');
+    const rex = idsByName(
+      ((await first.post('/auth/me', {}, token)).body as { pets: Pet[] }).pets,
+    ).Rex;
+    await first.upload(token, { pet_id: String(rex), file: JPEG });
+    await first.close();
+    const [kept] = await readdir(options.mediaDir);
+    // Left behind by a server stopped half-way through an upload, and a file of another name.
+    const orphan = `${'e'.repeat(32)}.png`;
+    writeFileSync(join(options.mediaDir, orphan), PNG);
+    writeFileSync(join(options.mediaDir, 'README.txt'), 'mine');
+
+    const second = await startTestServer(options);
+    expect((await readdir(options.mediaDir)).sort()).toEqual([kept, 'README.txt'].sort());
+    expect((await fetch(`${second.origin}/media/${kept}`)).status).toBe(200);
+    await second.close();
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 });

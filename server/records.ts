@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { sql, type Db } from './db';
 
 // The JSON objects the app reads, built from database rows. Key names and JSON kinds are
 // the ones the app's readers expect; a value the clinic does not have goes out as null,
@@ -85,12 +85,11 @@ export function petSummary(pet: PetRow) {
 
 /** The detail screen uses photo_url as it comes, so it is a full address on this origin. */
 export function petDetail(db: Db, pet: PetRow, origin: string) {
-  const vetcards = db
-    .prepare(
-      `SELECT item_sub_type, item_name, vet_name, signed_on FROM vetcards
+  const vetcards = sql(
+    db,
+    `SELECT item_sub_type, item_name, vet_name, signed_on FROM vetcards
        WHERE pet_id = ? ORDER BY id`,
-    )
-    .all(pet.id) as VetcardRow[];
+  ).all(pet.id) as VetcardRow[];
   return {
     id: pet.id,
     name: pet.name,
@@ -108,26 +107,25 @@ export function petDetail(db: Db, pet: PetRow, origin: string) {
 
 /** A client's pending appointments, soonest first. */
 export function pendingAppointments(db: Db, clientId: number): AppointmentRow[] {
-  return db
-    .prepare(
-      `SELECT a.id, p.name AS pet_name, a.type, a.date_time
+  return sql(
+    db,
+    `SELECT a.id, p.name AS pet_name, a.type, a.date_time
        FROM appointments a JOIN pets p ON p.id = a.pet_id
        WHERE a.client_id = ? AND a.status = 'pending'
        ORDER BY a.date_time, a.id`,
-    )
-    .all(clientId) as AppointmentRow[];
+  ).all(clientId) as AppointmentRow[];
 }
 
 export function findOwnPet(db: Db, clientId: number, petId: number): PetRow | undefined {
-  return db.prepare('SELECT * FROM pets WHERE id = ? AND client_id = ?').get(petId, clientId) as
+  return sql(db, 'SELECT * FROM pets WHERE id = ? AND client_id = ?').get(petId, clientId) as
     PetRow | undefined;
 }
 
 export function clientProfile(db: Db, user: UserRow) {
-  const client = db.prepare('SELECT * FROM clients WHERE id = ?').get(user.client_id) as ClientRow;
-  const pets = db
-    .prepare('SELECT * FROM pets WHERE client_id = ? ORDER BY id')
-    .all(user.client_id) as PetRow[];
+  const client = sql(db, 'SELECT * FROM clients WHERE id = ?').get(user.client_id) as ClientRow;
+  const pets = sql(db, 'SELECT * FROM pets WHERE client_id = ? ORDER BY id').all(
+    user.client_id,
+  ) as PetRow[];
   return {
     user: userRecord(user),
     client: clientRecord(client),

@@ -1,8 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { startTestServer, type TestServer } from './test_support';
+import { JPEG, PNG, startTestServer, type TestServer } from './test_support';
 
 let server: TestServer;
 let maria: string;
@@ -244,4 +247,120 @@ describe('the web app', () => {
       expect(response.status).toBe(404);
     },
   );
+});
+
+/** A GET with exactly these headers, and the answer's bytes as they came (not decoded). */
+function getRaw(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      }).on('error', reject);
+    },
+  );
+}
+
+describe('the web build is sent compressed', () => {
+  const bundle = `console.log(${JSON.stringify('Tarvik Vet '.repeat(2000))});\n`;
+  let dist: string;
+  let web: TestServer;
+  let photoUrl: string;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'tarvik-dist-'));
+    mkdirSync(join(dist, '_expo'));
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><title>Tarvik Vet</title>${' '.repeat(2000)}`,
+    );
+    writeFileSync(join(dist, '_expo', 'app.js'), bundle);
+    writeFileSync(join(dist, '_expo', 'logo.png'), PNG);
+    // As `npm run build:web` and `npm start` do after the export.
+    execFileSync(process.execPath, ['scripts/precompress.mjs', dist]);
+    web = await startTestServer({ staticDir: dist });
+    const token = await web.login('maria', 'tarvik-demo');
+    const me = (await web.post('/auth/me', {}, token)).body as { pets: { id: number }[] };
+    await web.upload(token, { pet_id: String(me.pets[0]!.id), file: JPEG });
+    photoUrl = ((await web.post('/auth/me', {}, token)).body as { pets: { photo_url: string }[] })
+      .pets[0]!.photo_url;
+  });
+  afterAll(async () => {
+    await web.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  test.each<[string, string, (bytes: Buffer) => Buffer]>([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', gunzipSync],
+    ['identity', '', (bytes) => bytes],
+  ])('as %s to a browser that accepts "%s"', async (encoding, accepted, decode) => {
+    const answer = await getRaw(`${web.origin}/_expo/app.js`, { 'accept-encoding': accepted });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    if (encoding !== 'identity') expect(answer.body.length).toBeLessThan(bundle.length / 10);
+    expect(decode(answer.body).toString()).toBe(bundle);
+  });
+
+  test.each(['/', '/home'])('the page %s is sent compressed too', async (path) => {
+    const answer = await getRaw(web.origin + path, { 'accept-encoding': 'br' });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(answer.body).toString()).toContain('<title>Tarvik Vet</title>');
+  });
+
+  test('pictures, photos and API answers are sent as they are', async () => {
+    const logo = await getRaw(`${web.origin}/_expo/logo.png`, { 'accept-encoding': 'br, gzip' });
+    expect(logo.headers['content-encoding']).toBeUndefined();
+    expect(logo.body).toEqual(PNG);
+    const photo = await getRaw(web.origin + photoUrl, { 'accept-encoding': 'br, gzip' });
+    expect(photo.headers['content-encoding']).toBeUndefined();
+    expect(photo.body).toEqual(JPEG);
+    const api = await fetch(`${web.api}/auth/me`, {
+      method: 'POST',
+      headers: { 'accept-encoding': 'br, gzip', 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(api.headers.get('content-encoding')).toBeNull();
+    expect(await api.json()).toEqual({ detail: 'Not authenticated' });
+  });
+});
+
+describe('without a web build', () => {
+  let dist: string;
+  let web: TestServer;
+  beforeAll(async () => {
+    dist = join(mkdtempSync(join(tmpdir(), 'tarvik-nobuild-')), 'dist');
+    web = await startTestServer({ staticDir: dist, seed: false });
+  });
+  afterAll(async () => {
+    await web.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  test('the page says how to build the app, and the API still answers', async () => {
+    const page = await fetch(`${web.origin}/`);
+    expect(page.status).toBe(503);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    const text = await page.text();
+    expect(text).toContain('No web build yet');
+    expect(text).toContain('npm run build:web');
+    expect(text).toContain(dist);
+    expect((await web.post('/auth/me', {})).status).toBe(401);
+  });
+
+  test('a build made while the server runs is served on the next load', async () => {
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tarvik Vet</title>');
+    const page = await fetch(`${web.origin}/home`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>Tarvik Vet</title>');
+  });
 });

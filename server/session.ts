@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { notAuthenticated } from './errors';
 import type { UserRow } from './records';
 import { newToken, tokenDigest } from './security';
@@ -14,14 +14,20 @@ export type Context = {
   fixedOtp: string | undefined;
   /** The development stand-in for an SMS gateway. */
   outbox: (to: string, text: string) => void;
+  /** The clinic's time zone (an IANA name), in which visit times are wall-clock times. */
+  timeZone: string;
+  /** The origin clients reach the server at, such as http://127.0.0.1:8787. */
+  publicOrigin: () => string;
 };
 
 /** Hands out a new access token for the user; only its digest is kept. */
 export function issueToken(ctx: Context, userId: number): string {
   const token = newToken();
-  ctx.db
-    .prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-    .run(tokenDigest(token), userId, ctx.now().toISOString());
+  sql(ctx.db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    tokenDigest(token),
+    userId,
+    ctx.now().toISOString(),
+  );
   return token;
 }
 
@@ -30,12 +36,11 @@ export function requireUser(ctx: Context, request: FastifyRequest): UserRow {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match) throw notAuthenticated('Not authenticated');
-  const user = ctx.db
-    .prepare(
-      `SELECT u.id, u.client_id, u.username, u.password_hash
+  const user = sql(
+    ctx.db,
+    `SELECT u.id, u.client_id, u.username, u.password_hash
        FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-    )
-    .get(tokenDigest(match[1]!)) as UserRow | undefined;
+  ).get(tokenDigest(match[1]!)) as UserRow | undefined;
   if (!user) throw notAuthenticated('Your session has ended. Please sign in again.');
   return user;
 }

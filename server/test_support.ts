@@ -1,6 +1,6 @@
 // Shared by the server's tests: a server on a free port of 127.0.0.1 with an in-memory
 // database, a clock the test moves by hand and an outbox it can read.
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -10,17 +10,26 @@ import { openDatabase } from './db';
 /** 5 March 2026, 09:00 local time: the day the test database is made. */
 export const START = new Date(2026, 2, 5, 9, 0, 0);
 
-export const JPEG = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 2, 3,
-]);
-export const PNG = Buffer.from([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 1, 2,
-]);
+/** A whole 2 x 2 JPEG (made with cjpeg), as the app uploads one. */
+export const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYW' +
+    'ICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgo' +
+    'KCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAf/' +
+    'xAAfEAACAgEEAwAAAAAAAAAAAAABAgADBwQFBhEhIiP/xAAUAQEAAAAAAAAAAAAAAAAAAAAE/8QAGBEAAgMAAAAA' +
+    'AAAAAAAAAAAAAAEDMnH/2gAMAwEAAhEDEQA/AJbkT5ZA5PXV6VpumqVVXwABa3QAiIjI6LAct3p//9k=',
+  'base64',
+);
+/** A whole 2 x 2 PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP42GIgbhvE8OvXL3lNcwApsgW55E0/tQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 export type Answer = { status: number; body: unknown; headers: Headers };
 
 export type TestServer = {
   app: FastifyInstance;
+  port: number;
   origin: string;
   api: string;
   outbox: { to: string; text: string }[];
@@ -106,6 +115,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
 
   return {
     app,
+    port,
     origin,
     api,
     outbox,
@@ -161,4 +171,53 @@ export function addPets(dbFile: string, username: string, names: readonly string
   } finally {
     db.close();
   }
+}
+
+export type RawAnswer = {
+  /** 0 when nothing came back before the connection closed or the wait ended. */
+  status: number;
+  headers: Record<string, string>;
+  body: unknown;
+  /** Whether the server closed the connection within the wait. */
+  closed: boolean;
+  /** Milliseconds from sending to the close (or to the end of the wait). */
+  ms: number;
+};
+
+/**
+ * Writes bytes to the server as they are, for requests no HTTP client would send, and reads
+ * whatever comes back until the server closes the connection or `waitMs` passes.
+ */
+export function rawRequest(port: number, data: string | Buffer, waitMs = 2000): Promise<RawAnswer> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const chunks: Buffer[] = [];
+    const socket = connect(port, '127.0.0.1', () => socket.write(data));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', () => {});
+    const finish = (closed: boolean) => {
+      clearTimeout(timer);
+      socket.destroy();
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head = '', ...rest] = text.split('\r\n\r\n');
+      const [statusLine = '', ...headerLines] = head.split('\r\n');
+      const headers = Object.fromEntries(
+        headerLines.map((line) => {
+          const colon = line.indexOf(':');
+          return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+        }),
+      );
+      const raw = rest.join('\r\n\r\n');
+      let body: unknown = raw;
+      try {
+        body = raw ? JSON.parse(raw) : undefined;
+      } catch {
+        // not JSON: the text itself is the body
+      }
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(statusLine)?.[1] ?? 0);
+      resolve({ status, headers, body, closed, ms: Date.now() - started });
+    };
+    const timer = setTimeout(() => finish(false), waitMs);
+    socket.on('close', () => finish(true));
+  });
 }

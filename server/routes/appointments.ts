@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { sql } from '../db';
+import { visitTiming } from '../clinic_time';
 import { HttpError } from '../errors';
 import { findOwnPet, pendingAppointments } from '../records';
 import { requireUser, type Context } from '../session';
@@ -13,6 +15,7 @@ import {
   parse,
   RequestValidationError,
   text,
+  type Issue,
 } from '../validate';
 
 const APPOINTMENT_TYPES = [1, 2, 3, 4, 5] as const;
@@ -52,16 +55,52 @@ function checkNoTime(dateTime: string, noTime: boolean): void {
   }
 }
 
-type Pending = { id: number; status: string };
+const TIMING_REFUSALS = {
+  past: 'That time has already passed. Choose a later day or time.',
+  too_far: 'Visits can be booked up to a year ahead. Choose an earlier day.',
+} as const;
+
+/** A visit must be on the clinic's calendar from now to a year ahead (see visitTiming). */
+function checkVisit(ctx: Context, dateTime: string, noTime: boolean): void {
+  checkNoTime(dateTime, noTime);
+  const timing = visitTiming(dateTime, noTime, ctx.now(), ctx.timeZone);
+  if (timing !== 'ok') {
+    throw new RequestValidationError([
+      { type: 'value_error', loc: ['body', 'date_time'], msg: TIMING_REFUSALS[timing] },
+    ]);
+  }
+}
+
+/** One booking is one visit: the same pet twice in it would be two appointments at once. */
+function checkPetsOnce(pets: readonly { pet_id: number }[]): void {
+  const seen = new Set<number>();
+  const issues: Issue[] = [];
+  pets.forEach((item, index) => {
+    if (seen.has(item.pet_id)) {
+      issues.push({
+        type: 'value_error',
+        loc: ['body', 'pets', index, 'pet_id'],
+        msg: 'Each pet can be booked only once in a booking.',
+      });
+    }
+    seen.add(item.pet_id);
+  });
+  if (issues.length > 0) throw new RequestValidationError(issues);
+}
+
+type Booked = { id: number; status: string; pet_name: string; type: number };
 
 export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
   /** The client's own appointment; anyone else's is reported as not existing. */
-  function ownAppointment(clientId: number, id: number): Pending {
-    const found = db
-      .prepare('SELECT id, status FROM appointments WHERE id = ? AND client_id = ?')
-      .get(id, clientId) as Pending | undefined;
+  function ownAppointment(clientId: number, id: number): Booked {
+    const found = sql(
+      db,
+      `SELECT a.id, a.status, a.type, p.name AS pet_name
+       FROM appointments a JOIN pets p ON p.id = a.pet_id
+       WHERE a.id = ? AND a.client_id = ?`,
+    ).get(id, clientId) as Booked | undefined;
     if (!found) throw new HttpError(404, 'Appointment not found.');
     if (found.status !== 'pending') throw new HttpError(409, 'This appointment was cancelled.');
     return found;
@@ -76,22 +115,27 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/appointments/add', async (request) => {
     const user = requireUser(ctx, request);
     const body = parse(addBody, request.body);
-    checkNoTime(body.date_time, body.no_time);
+    checkPetsOnce(body.pets);
+    checkVisit(ctx, body.date_time, body.no_time);
     if (body.client_id !== user.client_id) {
       throw new HttpError(403, 'You can only book visits for your own pets.');
     }
-    for (const item of body.pets) {
-      if (!findOwnPet(db, user.client_id, item.pet_id)) throw new HttpError(404, 'Pet not found.');
-    }
-    const insert = db.prepare(
+    const names = body.pets.map((item) => {
+      const pet = findOwnPet(db, user.client_id, item.pet_id);
+      if (!pet) throw new HttpError(404, 'Pet not found.');
+      return pet.name;
+    });
+    const insert = sql(
+      db,
       `INSERT INTO appointments (client_id, pet_id, type, date_time, no_time, details, recipient_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const created = ctx.now().toISOString();
-    // One appointment per booked pet, all or none.
-    const ids = db.transaction(() =>
-      body.pets.map((item) =>
-        Number(
+    // One appointment per booked pet, all or none. The answer is made from what was
+    // written rather than read back with the client's whole list.
+    const appointments = db.transaction(() =>
+      body.pets.map((item, index) => ({
+        id: Number(
           insert.run(
             user.client_id,
             item.pet_id,
@@ -103,31 +147,33 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
             created,
           ).lastInsertRowid,
         ),
-      ),
+        pet_name: names[index]!,
+        type: item.appt_type,
+        date_time: body.date_time,
+      })),
     )();
-    const booked = pendingAppointments(db, user.client_id).filter((a) => ids.includes(a.id));
-    return { ok: true, appointments: booked };
+    return { ok: true, appointments };
   });
 
   app.post('/appointments/cancel', async (request) => {
     const user = requireUser(ctx, request);
     const body = parse(idBody, request.body);
     const appointment = ownAppointment(user.client_id, body.id);
-    db.prepare("UPDATE appointments SET status = 'cancelled' WHERE id = ?").run(appointment.id);
+    sql(db, "UPDATE appointments SET status = 'cancelled' WHERE id = ?").run(appointment.id);
     return { ok: true };
   });
 
   app.post('/appointments/resched', async (request) => {
     const user = requireUser(ctx, request);
     const body = parse(reschedBody, request.body);
-    checkNoTime(body.date_time, body.no_time);
+    checkVisit(ctx, body.date_time, body.no_time);
     const appointment = ownAppointment(user.client_id, body.id);
-    db.prepare('UPDATE appointments SET date_time = ?, no_time = ? WHERE id = ?').run(
+    sql(db, 'UPDATE appointments SET date_time = ?, no_time = ? WHERE id = ?').run(
       body.date_time,
       body.no_time ? 1 : 0,
       appointment.id,
     );
-    const moved = pendingAppointments(db, user.client_id).find((a) => a.id === appointment.id);
-    return { ok: true, appointment: moved };
+    const { id, pet_name, type } = appointment;
+    return { ok: true, appointment: { id, pet_name, type, date_time: body.date_time } };
   });
 }

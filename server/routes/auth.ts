@@ -1,6 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
-import { HttpError } from '../errors';
+import { sql } from '../db';
+import { HttpError, tooManyTries } from '../errors';
+import {
+  DAY_MS,
+  forgetAttempt,
+  forgetAttempts,
+  MINUTE_MS,
+  recordAttempt,
+  waitForBackoff,
+  waitForWindows,
+  waitText,
+  type Backoff,
+  type Kind,
+  type Window,
+} from '../limits';
 import { clientProfile, type ClientRow, type UserRow } from '../records';
 import {
   hashSecret,
@@ -23,7 +37,31 @@ import {
 } from '../validate';
 
 const OTP_LIFETIME_MS = 10 * 60 * 1000;
+/** Wrong codes one code may take before it is void. */
 const OTP_TRIES = 5;
+
+// How often codes may be sent and guessed, per clinic record and per address. Someone
+// activating an account needs one or two codes and a try or two; someone guessing needs
+// hundreds of thousands.
+const CODES_PER_RECORD: Window[] = [
+  { ms: 10 * MINUTE_MS, max: 3 },
+  { ms: DAY_MS, max: 10 },
+];
+const CODES_PER_ADDRESS: Window[] = [
+  { ms: 10 * MINUTE_MS, max: 10 },
+  { ms: DAY_MS, max: 30 },
+];
+/** Tries at codes across all the codes sent: a new code does not bring new tries. */
+const GUESSES_PER_RECORD: Window[] = [{ ms: DAY_MS, max: 10 }];
+const GUESSES_PER_ADDRESS: Window[] = [{ ms: DAY_MS, max: 30 }];
+
+/**
+ * Failed sign-ins: a few mistyped passwords cost nothing; after them each failure doubles
+ * the wait before the next try, up to a quarter of an hour. Per name, and (more freely)
+ * per address, so that guessing many names from one place is slowed too.
+ */
+const SIGN_IN_PER_NAME: Backoff = { ms: 15 * MINUTE_MS, free: 5, capMs: 15 * MINUTE_MS };
+const SIGN_IN_PER_ADDRESS: Backoff = { ms: 15 * MINUTE_MS, free: 20, capMs: 15 * MINUTE_MS };
 const MIN_PASSWORD = 6;
 // Letters, digits and . _ - with at least one letter: a username can then never be read as
 // someone's phone number, which sign-in also accepts.
@@ -58,27 +96,61 @@ const isSetUp = (user: Pick<UserRow, 'username' | 'password_hash'>) =>
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
+  /** A wait still to run, as a 429 with Retry-After and a text that says how long. */
+  function refuseWhileWaiting(wait: number, detail: (when: string) => string): void {
+    if (wait > 0) throw tooManyTries(detail(waitText(wait)), wait);
+  }
+
+  /** Refuses while any of the keys has used up one of its windows. */
+  function refuseOverWindows(
+    kind: Kind,
+    limits: [string, Window[]][],
+    now: number,
+    detail: (when: string) => string,
+  ): void {
+    const waits = limits.map(([key, windows]) => waitForWindows(db, kind, key, windows, now));
+    refuseWhileWaiting(Math.max(...waits), detail);
+  }
+
   app.post('/auth/login', async (request) => {
     const body = parse(loginBody, request.body);
     const name = body.username.trim();
-    let candidates = db
-      .prepare('SELECT * FROM users WHERE username = ? AND password_hash IS NOT NULL')
-      .all(name) as UserRow[];
+    const now = ctx.now().getTime();
+    // The name as typed, so the wait is the same whether or not such a login exists.
+    const nameKey = `name:${looksLikePhone(name) ? phoneDigits(name) : name.toLowerCase()}`;
+    const addressKey = `address:${request.ip}`;
+    refuseWhileWaiting(
+      Math.max(
+        waitForBackoff(db, 'login_failed', nameKey, SIGN_IN_PER_NAME, now),
+        waitForBackoff(db, 'login_failed', addressKey, SIGN_IN_PER_ADDRESS, now),
+      ),
+      (when) => `Too many sign-in attempts. Try again ${when}.`,
+    );
+    // Counted against the name before the password is checked, so that tries at one name
+    // sent all at once meet the back-off too; a sign-in that succeeds clears the name.
+    // The address is counted only once a try has failed: many clients behind one address
+    // may well sign in at the same moment.
+    recordAttempt(db, 'login_failed', nameKey, now);
+    let candidates = sql(
+      db,
+      'SELECT * FROM users WHERE username = ? AND password_hash IS NOT NULL',
+    ).all(name) as UserRow[];
     if (candidates.length === 0 && looksLikePhone(name)) {
-      candidates = db
-        .prepare(
-          `SELECT u.* FROM users u JOIN clients c ON c.id = u.client_id
+      candidates = sql(
+        db,
+        `SELECT u.* FROM users u JOIN clients c ON c.id = u.client_id
            WHERE c.phone_digits = ? AND u.password_hash IS NOT NULL`,
-        )
-        .all(phoneDigits(name)) as UserRow[];
+      ).all(phoneDigits(name)) as UserRow[];
     }
     // Two clients of one household may share a phone; the password tells them apart.
     for (const user of candidates) {
       if (isSetUp(user) && (await verifySecret(body.password, user.password_hash!))) {
+        forgetAttempts(db, 'login_failed', nameKey);
         return { access_token: issueToken(ctx, user.id), token_type: 'bearer' };
       }
     }
     if (candidates.length === 0) await spendDecoyCheck(body.password);
+    recordAttempt(db, 'login_failed', addressKey, ctx.now().getTime());
     throw new HttpError(401, 'Incorrect username or password.', { 'www-authenticate': 'Bearer' });
   });
 
@@ -92,19 +164,19 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const body = parse(activateBody, request.body);
     if (body.verify === true) {
       if (body.otp === undefined) throw missing(['otp']);
-      return verifyCode(body.phone, body.otp);
+      return verifyCode(body.phone, body.otp, request.ip);
     }
     if (body.fname === undefined || body.lname === undefined) {
       throw missing((['fname', 'lname'] as const).filter((key) => body[key] === undefined));
     }
-    return sendCode(body.phone, body.fname, body.lname);
+    return sendCode(body.phone, body.fname, body.lname, request.ip);
   });
 
-  async function sendCode(phone: string, fname: string, lname: string) {
+  async function sendCode(phone: string, fname: string, lname: string, address: string) {
     const digits = phoneDigits(phone);
-    const clients = db
-      .prepare('SELECT * FROM clients WHERE phone_digits = ?')
-      .all(digits) as ClientRow[];
+    const clients = sql(db, 'SELECT * FROM clients WHERE phone_digits = ?').all(
+      digits,
+    ) as ClientRow[];
     const client = digits
       ? clients.find((c) => sameName(c.fname, fname) && sameName(c.lname, lname))
       : undefined;
@@ -114,7 +186,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         'We could not find a clinic record with that phone number and name. Check them or call the clinic.',
       );
     }
-    const user = db.prepare('SELECT * FROM users WHERE client_id = ?').get(client.id) as
+    const user = sql(db, 'SELECT * FROM users WHERE client_id = ?').get(client.id) as
       UserRow | undefined;
     if (user && isSetUp(user)) {
       throw new HttpError(
@@ -122,12 +194,27 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         'This account is already active. Sign in with your username or phone number.',
       );
     }
+    const now = ctx.now().getTime();
+    const recordKey = `client:${client.id}`;
+    const addressKey = `address:${address}`;
+    refuseOverWindows(
+      'otp_sent',
+      [
+        [recordKey, CODES_PER_RECORD],
+        [addressKey, CODES_PER_ADDRESS],
+      ],
+      now,
+      (when) => `Too many codes were requested. Try again ${when}.`,
+    );
+    recordAttempt(db, 'otp_sent', recordKey, now);
+    recordAttempt(db, 'otp_sent', addressKey, now);
     const code = ctx.fixedOtp ?? newOtpCode();
     const codeHash = await hashSecret(code);
     // A new code replaces any earlier one, with a fresh lifetime and tries.
     db.transaction(() => {
-      db.prepare('DELETE FROM otps WHERE client_id = ?').run(client.id);
-      db.prepare(
+      sql(db, 'DELETE FROM otps WHERE client_id = ?').run(client.id);
+      sql(
+        db,
         'INSERT INTO otps (client_id, phone_digits, code_hash, expires_at) VALUES (?, ?, ?, ?)',
       ).run(client.id, digits, codeHash, ctx.now().getTime() + OTP_LIFETIME_MS);
     })();
@@ -135,29 +222,45 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     return { mobile_number: client.phone };
   }
 
-  async function verifyCode(phone: string, code: string) {
+  async function verifyCode(phone: string, code: string, address: string) {
     const digits = phoneDigits(phone);
-    const pending = db
-      .prepare('SELECT * FROM otps WHERE phone_digits = ? ORDER BY id DESC LIMIT 1')
-      .get(digits) as
+    const pending = sql(
+      db,
+      'SELECT * FROM otps WHERE phone_digits = ? ORDER BY id DESC LIMIT 1',
+    ).get(digits) as
       { id: number; client_id: number; code_hash: string; expires_at: number } | undefined;
     if (!pending) {
       throw new HttpError(400, 'No code is waiting for this phone number. Request a new one.');
     }
-    const discard = () => db.prepare('DELETE FROM otps WHERE id = ?').run(pending.id);
-    if (pending.expires_at <= ctx.now().getTime()) {
+    const discard = () => sql(db, 'DELETE FROM otps WHERE id = ?').run(pending.id);
+    const now = ctx.now().getTime();
+    if (pending.expires_at <= now) {
       discard();
       throw new HttpError(400, 'This code has expired. Request a new one.');
     }
+    const recordKey = `client:${pending.client_id}`;
+    const addressKey = `address:${address}`;
+    refuseOverWindows(
+      'otp_guess',
+      [
+        [recordKey, GUESSES_PER_RECORD],
+        [addressKey, GUESSES_PER_ADDRESS],
+      ],
+      now,
+      (when) => `Too many wrong codes. Try again ${when}.`,
+    );
     // The try is counted before the code is compared, so guesses sent all at once cannot
     // get past the limit while the hash is being computed.
-    const counted = db
-      .prepare('UPDATE otps SET tries = tries + 1 WHERE id = ? AND tries < ? RETURNING tries')
-      .get(pending.id, OTP_TRIES) as { tries: number } | undefined;
+    const counted = sql(
+      db,
+      'UPDATE otps SET tries = tries + 1 WHERE id = ? AND tries < ? RETURNING tries',
+    ).get(pending.id, OTP_TRIES) as { tries: number } | undefined;
     if (!counted) {
       discard();
       throw new HttpError(400, 'Too many wrong codes. Request a new one.');
     }
+    recordAttempt(db, 'otp_guess', recordKey, now);
+    const addressGuess = recordAttempt(db, 'otp_guess', addressKey, now);
     if (!(await verifySecret(code.trim(), pending.code_hash))) {
       const left = OTP_TRIES - counted.tries;
       if (left === 0) {
@@ -173,7 +276,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (discard().changes === 0) {
       throw new HttpError(400, 'This code has already been used. Request a new one.');
     }
-    const user = db.prepare('SELECT * FROM users WHERE client_id = ?').get(pending.client_id) as
+    forgetAttempts(db, 'otp_guess', recordKey);
+    forgetAttempt(db, addressGuess);
+    const user = sql(db, 'SELECT * FROM users WHERE client_id = ?').get(pending.client_id) as
       UserRow | undefined;
     if (user && isSetUp(user)) {
       throw new HttpError(
@@ -186,9 +291,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const userId =
       user?.id ??
       Number(
-        db
-          .prepare('INSERT INTO users (client_id, created_at) VALUES (?, ?)')
-          .run(pending.client_id, ctx.now().toISOString()).lastInsertRowid,
+        sql(db, 'INSERT INTO users (client_id, created_at) VALUES (?, ?)').run(
+          pending.client_id,
+          ctx.now().toISOString(),
+        ).lastInsertRowid,
       );
     return { access_token: issueToken(ctx, userId), token_type: 'bearer' };
   }
@@ -209,21 +315,25 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       throw new HttpError(400, `Use at least ${MIN_PASSWORD} characters.`);
     }
     const taken = () => new HttpError(409, 'That username is already taken. Pick another one.');
-    if (db.prepare('SELECT 1 FROM users WHERE username = ? AND id <> ?').get(username, user.id)) {
+    if (sql(db, 'SELECT 1 FROM users WHERE username = ? AND id <> ?').get(username, user.id)) {
       throw taken();
     }
     const passwordHash = await hashSecret(body.new_password);
+    // The check above was made before the hash; several set-ups of one login sent at once
+    // all pass it. The update itself only takes a login still without a password, so
+    // exactly one of them wins and the others are told the account is set up.
+    let changed: number;
     try {
-      db.prepare('UPDATE users SET username = ?, password_hash = ? WHERE id = ?').run(
-        username,
-        passwordHash,
-        user.id,
-      );
+      changed = sql(
+        db,
+        'UPDATE users SET username = ?, password_hash = ? WHERE id = ? AND password_hash IS NULL',
+      ).run(username, passwordHash, user.id).changes;
     } catch (error) {
       // Someone took the name while the password was being hashed.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
       throw error;
     }
+    if (changed === 0) throw new HttpError(409, 'This account is already set up.');
     return { ok: true };
   });
 
@@ -234,8 +344,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     // The clinic keeps its records of the client and the pets; only the login goes, with
     // every token and pending code, so it cannot sign in again.
     db.transaction(() => {
-      db.prepare('DELETE FROM otps WHERE client_id = ?').run(user.client_id);
-      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      sql(db, 'DELETE FROM otps WHERE client_id = ?').run(user.client_id);
+      sql(db, 'DELETE FROM users WHERE id = ?').run(user.id);
     })();
     return { ok: true };
   });

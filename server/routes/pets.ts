@@ -4,7 +4,9 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { sql } from '../db';
 import { HttpError } from '../errors';
+import { photoKind } from '../photos';
 import { findOwnPet, mediaPath, petDetail } from '../records';
 import { requireUser, type Context } from '../session';
 import { integer, object, parse, RequestValidationError, type Issue } from '../validate';
@@ -16,15 +18,6 @@ const getBody = object({ id: integer() });
 
 const petNotFound = () => new HttpError(404, 'Pet not found.');
 
-/** The kind of picture by its first bytes; the name and declared type are not trusted. */
-export function imageKind(bytes: Buffer): 'jpg' | 'png' | undefined {
-  const jpeg = [0xff, 0xd8, 0xff];
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  const startsWith = (magic: number[]) =>
-    bytes.length >= magic.length && magic.every((b, i) => bytes[i] === b);
-  return startsWith(jpeg) ? 'jpg' : startsWith(png) ? 'png' : undefined;
-}
-
 function lockText(remainingMs: number): string {
   const [n, unit] =
     remainingMs > 3_600_000
@@ -33,30 +26,58 @@ function lockText(remainingMs: number): string {
   return `Pet photos can be changed once a day. Next change available in ${n} ${unit}${n === 1 ? '' : 's'}.`;
 }
 
+/**
+ * What the form reader throws for a body that is not the multipart form it says it is
+ * (no boundary, another boundary, cut off half-way): the client's fault, answered 400.
+ * The reader's own refusals (too many parts, a file too large) keep their codes, which
+ * the error handler words.
+ */
+function unreadableUpload(error: unknown): unknown {
+  const code = (error as { code?: unknown }).code;
+  if (error instanceof HttpError || (typeof code === 'string' && code.startsWith('FST_'))) {
+    return error;
+  }
+  return new HttpError(
+    400,
+    'The upload could not be read. Send the photo again as a form with "pet_id" and "file".',
+  );
+}
+
+type PhotoForm = { petIdText?: string; bytes?: Buffer; issues: Issue[] };
+
 /** Reads the two form parts; everything else in the form is refused. */
-async function readPhotoForm(request: FastifyRequest): Promise<{ petId: number; bytes: Buffer }> {
-  const issues: Issue[] = [];
-  let petIdText: string | undefined;
-  let bytes: Buffer | undefined;
-  if (request.isMultipart()) {
-    const parts = request.parts({
-      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, fieldSize: 1000, parts: 6 },
-    });
-    for await (const part of parts) {
-      if (part.type === 'file' && part.fieldname === 'file') {
-        bytes = await part.toBuffer();
-      } else if (part.type === 'field' && part.fieldname === 'pet_id') {
-        petIdText = String(part.value);
-      } else {
-        if (part.type === 'file') part.file.resume();
-        issues.push({
-          type: 'extra_forbidden',
-          loc: ['body', part.fieldname],
-          msg: 'Extra inputs are not permitted',
-        });
-      }
+async function readParts(request: FastifyRequest): Promise<PhotoForm> {
+  const form: PhotoForm = { issues: [] };
+  const parts = request.parts({
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, fieldSize: 1000, parts: 6 },
+  });
+  for await (const part of parts) {
+    if (part.type === 'file' && part.fieldname === 'file') {
+      form.bytes = await part.toBuffer();
+    } else if (part.type === 'field' && part.fieldname === 'pet_id') {
+      form.petIdText = String(part.value);
+    } else {
+      if (part.type === 'file') part.file.resume();
+      form.issues.push({
+        type: 'extra_forbidden',
+        loc: ['body', part.fieldname],
+        msg: 'Extra inputs are not permitted',
+      });
     }
   }
+  return form;
+}
+
+async function readPhotoForm(request: FastifyRequest): Promise<{ petId: number; bytes: Buffer }> {
+  let form: PhotoForm = { issues: [] };
+  if (request.isMultipart()) {
+    try {
+      form = await readParts(request);
+    } catch (error) {
+      throw unreadableUpload(error);
+    }
+  }
+  const { petIdText, bytes, issues } = form;
   if (petIdText === undefined) {
     issues.push({ type: 'missing', loc: ['body', 'pet_id'], msg: 'Field required' });
   } else if (!/^\d{1,15}$/.test(petIdText.trim())) {
@@ -69,8 +90,10 @@ async function readPhotoForm(request: FastifyRequest): Promise<{ petId: number; 
   if (bytes === undefined) {
     issues.push({ type: 'missing', loc: ['body', 'file'], msg: 'Field required' });
   }
-  if (issues.length > 0) throw new RequestValidationError(issues);
-  return { petId: Number(petIdText!.trim()), bytes: bytes! };
+  if (issues.length > 0 || petIdText === undefined || bytes === undefined) {
+    throw new RequestValidationError(issues);
+  }
+  return { petId: Number(petIdText.trim()), bytes };
 }
 
 export function petRoutes(app: FastifyInstance, ctx: Context): void {
@@ -81,7 +104,7 @@ export function petRoutes(app: FastifyInstance, ctx: Context): void {
     const body = parse(getBody, request.body);
     const pet = findOwnPet(db, user.client_id, body.id);
     if (!pet) throw petNotFound();
-    return petDetail(db, pet, `${request.protocol}://${request.host}`);
+    return petDetail(db, pet, ctx.publicOrigin());
   });
 
   app.post('/pets/update-photo', async (request, reply) => {
@@ -96,7 +119,7 @@ export function petRoutes(app: FastifyInstance, ctx: Context): void {
       reply.header('retry-after', String(Math.ceil((lockedUntil - now.getTime()) / 1000)));
       throw new HttpError(429, lockText(lockedUntil - now.getTime()));
     }
-    const kind = imageKind(bytes);
+    const kind = photoKind(bytes);
     if (!kind) throw new HttpError(415, 'Only JPEG or PNG photos can be uploaded.');
 
     // The stored name is always generated here; nothing of the uploaded file name is used.
@@ -105,18 +128,17 @@ export function petRoutes(app: FastifyInstance, ctx: Context): void {
     const updatedOn = now.toISOString();
     // The lock is checked again in the same statement that takes the new photo, so two
     // uploads sent at once cannot both get through.
-    const taken = db
-      .prepare(
-        `UPDATE pets SET photo_file = ?, photo_updated_on = ?
+    const taken = sql(
+      db,
+      `UPDATE pets SET photo_file = ?, photo_updated_on = ?
          WHERE id = ? AND client_id = ? AND (photo_updated_on IS NULL OR photo_updated_on <= ?)`,
-      )
-      .run(
-        file,
-        updatedOn,
-        pet.id,
-        user.client_id,
-        new Date(now.getTime() - PHOTO_LOCK_MS).toISOString(),
-      );
+    ).run(
+      file,
+      updatedOn,
+      pet.id,
+      user.client_id,
+      new Date(now.getTime() - PHOTO_LOCK_MS).toISOString(),
+    );
     if (taken.changes === 0) {
       await rm(join(ctx.mediaDir, file), { force: true });
       throw new HttpError(429, lockText(PHOTO_LOCK_MS));
