@@ -336,9 +336,9 @@ describe('updates', () => {
         '<meta name="build" content="second" /></head>',
       );
       writeFileSync(indexFile, marked);
-      execFileSync('node', [path.join(repoRoot, 'scripts/build_web.mjs'), folder], {
-        stdio: 'ignore',
-      });
+      // The build's steps after the export, as a deployment runs them.
+      for (const step of ['build_web.mjs', 'precompress.mjs'])
+        execFileSync('node', [path.join(repoRoot, 'scripts', step), folder], { stdio: 'ignore' });
 
       // The page itself always comes from the server first.
       await page.reload();
