@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -57,7 +57,10 @@ function LoginStandIn() {
   return <Text>Signed out</Text>;
 }
 
-async function renderHome(state: HomeState) {
+async function renderHome(
+  state: HomeState,
+  presses: 'one press' | 'two quick presses' = 'one press',
+) {
   home = state;
   await renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -67,7 +70,14 @@ async function renderHome(state: HomeState) {
     </Stack.Navigator>,
   );
   const user = userEvent.setup();
-  await user.press(screen.getByRole('button', { name: 'Book Appointment' }));
+  const button = screen.getByRole('button', { name: 'Book Appointment' });
+  if (presses === 'one press') await user.press(button);
+  // Both arrive before React has drawn the first one's outcome: a double tap, Enter twice.
+  else
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
   return user;
 }
 
@@ -109,6 +119,17 @@ describe('BookingButton', () => {
     expect(screen.getByRole('button', { name: 'Book Appointment' })).toBeOnTheScreen();
     expect(opened).not.toHaveBeenCalled();
     expect(onReturn).not.toHaveBeenCalled();
+  });
+
+  it('opens one booking page for two presses that come before it has drawn', async () => {
+    const user = await renderHome({ token: 't-1', profile, initialPetId: 5 }, 'two quick presses');
+    expect(await screen.findByText('Booking page')).toBeOnTheScreen();
+    expect(opened).toHaveBeenCalledTimes(1);
+    // One Back is enough to be home again, and home reloads once.
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('button', { name: 'Book Appointment' })).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(onReturn).toHaveBeenCalledTimes(1);
   });
 
   it('does not reload a home page that has gone when the booking page closes', async () => {

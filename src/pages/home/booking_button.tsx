@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { MaterialCommunityIcons } from '../../icons/material_community_icons';
 import { MaterialIcons } from '../../icons/material_icons';
 import { useMounted } from '../../hooks/use_mounted';
+import { useSingleRun } from '../../hooks/use_single_run';
 import { pushForResult, type AppNavigation } from '../../navigation';
 import type { JsonObject } from '../../services/json';
 import { colors, fontFamily } from '../../theme';
@@ -30,14 +31,16 @@ export function BookingButton({ token, profile, initialPetId, onReturn }: Bookin
   const navigation = useNavigation<AppNavigation>();
   const isMounted = useMounted();
 
-  const bookAppointment = async () => {
+  // Held until the booking page has closed: a second press (a double tap, Enter twice) would
+  // stack a second booking page on the first.
+  const bookAppointment = useSingleRun(async () => {
     // The home content only shows once both are loaded; before that the tap does nothing.
     if (token === null || profile === null) return;
     await openBooking(navigation, { token, profile, initialPetId });
     // Booked, backed out or dismissed: in every case the appointments may have changed.
     if (!isMounted()) return;
     onReturn();
-  };
+  });
 
   return (
     <Pressable
