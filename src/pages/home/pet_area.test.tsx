@@ -354,6 +354,21 @@ describe('opening the vet card', () => {
     expect(getPet).toHaveBeenCalledWith(2, 'tok-1');
   });
 
+  it('opens one vet card for two presses that come before it has drawn', async () => {
+    getPet.mockResolvedValue({ name: 'Rex', vetcards: [] });
+    await showPets(rex, luna);
+    const name = shownPet('Rex');
+    await act(async () => {
+      fireEvent.press(name);
+      fireEvent.press(name);
+    });
+    expect(await screen.findByRole('header', { name: 'Digital Vet Card' })).toBeOnTheScreen();
+    expect(getPet).toHaveBeenCalledTimes(1);
+    // One Back is enough to be home again.
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('button', { name: 'Book Appointment' })).toBeOnTheScreen();
+  });
+
   it('opens nothing for a pet without an id', async () => {
     await showPets(pet({ id: undefined }));
     await user.press(shownPet('Rex'));
