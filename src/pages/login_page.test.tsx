@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -336,6 +336,50 @@ describe('LoginPage', () => {
       await closeDialog();
       expect(saveToken).not.toHaveBeenCalled();
       expect(me).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['Sign In with both fields filled', 'Sign In', () => fillSignIn('maria', 'tarvik-demo'), null],
+    ['Sign In with nothing typed', 'Sign In', async () => {}, 'Missing details'],
+    [
+      'Send OTP',
+      'Send OTP',
+      async () => {
+        await openActivate();
+        await type('Phone number', '+15550100002');
+        await type('First name', 'Alex');
+        await type('Last name', 'Rivera');
+      },
+      null,
+    ],
+    [
+      'Confirm OTP',
+      'Confirm OTP',
+      async () => {
+        await reachOtpForm();
+        await type('6-digit OTP', '246810');
+      },
+      null,
+    ],
+    ['Confirm OTP with no code', 'Confirm OTP', () => reachOtpForm(), 'Missing OTP'],
+  ] as [string, string, () => Promise<void>, string | null][])(
+    'two quick presses on %s send or show once',
+    async (label, name, arrange, dialogTitle) => {
+      await renderApp('Login');
+      await arrange();
+      const before = apiCalls();
+      // Both arrive before the busy state has drawn: a double tap, or Enter twice.
+      await act(async () => {
+        fireEvent.press(button(name));
+        fireEvent.press(button(name));
+      });
+      await settle();
+      if (dialogTitle === null) expect(apiCalls() - before).toBe(1);
+      else {
+        expect(apiCalls() - before).toBe(0);
+        expect(screen.getAllByText(dialogTitle, { includeHiddenElements: true })).toHaveLength(1);
+      }
     },
   );
 

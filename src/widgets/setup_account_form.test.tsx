@@ -1,4 +1,4 @@
-import { act, renderHook, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -230,4 +230,25 @@ describe('SetupAccountForm', () => {
     expect(screen.queryByText('Setup failed')).not.toBeOnTheScreen();
     expect(screen.queryByText('One last step')).not.toBeOnTheScreen();
   });
+
+  it.each([
+    ['a form with a field left empty', ['alex', '', ''], 0],
+    ['a filled form', ['alex', 'secret-1', 'secret-1'], 1],
+  ] as const)(
+    'answers two quick presses on %s once',
+    async (label, [username, password, confirmation], requests) => {
+      await renderForm();
+      await fill(username, password, confirmation);
+      await act(async () => {
+        fireEvent.press(finishButton());
+        fireEvent.press(finishButton());
+      });
+      expect(setupAccount).toHaveBeenCalledTimes(requests);
+      if (requests === 0) {
+        expect(
+          screen.getAllByText('Missing details', { includeHiddenElements: true }),
+        ).toHaveLength(1);
+      }
+    },
+  );
 });

@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { apiBaseUrl } from '../config';
 import { useMounted } from '../hooks/use_mounted';
+import { useSingleRun } from '../hooks/use_single_run';
 import { ApiClient, ApiException } from '../services/api_client';
 import { AuthApi } from '../services/auth_api';
 import { showInfoDialog } from './info_dialog';
@@ -18,14 +19,6 @@ export function useSetupAccountForm(token: string, onDone: () => Promise<void>) 
   const [showConfirmPassword, setShowConfirmPassword] = useState(false);
   const [busy, setBusy] = useState(false);
   const [mismatch, setMismatch] = useState(false);
-  // Also read synchronously, so a second tap before the next render starts nothing.
-  const busyRef = useRef(false);
-
-  const markBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
   const clearMismatchIfSet = (_text: string) => {
     if (mismatch) setMismatch(false);
   };
@@ -40,8 +33,9 @@ export function useSetupAccountForm(token: string, onDone: () => Promise<void>) 
     clearMismatchIfSet(text);
   };
 
-  const submit = async () => {
-    if (busyRef.current) return;
+  // Runs once at a time, from the first check to the last dialog: a second tap before the
+  // next render (a double tap, Enter twice) starts nothing, not even a second message.
+  const submit = useSingleRun(async () => {
     // Usernames lose surrounding blanks; passwords are taken exactly as typed.
     const name = username.trim();
     const password = newPassword;
@@ -65,7 +59,7 @@ export function useSetupAccountForm(token: string, onDone: () => Promise<void>) 
       return;
     }
 
-    markBusy(true);
+    setBusy(true);
     try {
       await new AuthApi(new ApiClient(apiBaseUrl)).setupAccount(name, password, token);
       if (!isMounted()) return;
@@ -75,9 +69,9 @@ export function useSetupAccountForm(token: string, onDone: () => Promise<void>) 
       if (!(e instanceof ApiException)) throw e;
       if (isMounted()) await showInfoDialog('Setup failed', e.message);
     } finally {
-      if (isMounted()) markBusy(false);
+      if (isMounted()) setBusy(false);
     }
-  };
+  });
 
   return {
     username,

@@ -3,6 +3,7 @@ import type { TextInput } from 'react-native';
 
 import { apiBaseUrl } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
+import { useSingleRun } from '../../hooks/use_single_run';
 import { replaceAll, type AppNavigation } from '../../navigation';
 import { ApiClient } from '../../services/api_client';
 import { ApiException } from '../../services/api_errors';
@@ -98,7 +99,9 @@ export function useLogin(navigation: AppNavigation) {
     lastNameCtrl.set('');
   };
 
-  const submitSignIn = async () => {
+  // Each form action runs once at a time: two presses that arrive before the busy state has
+  // drawn (a double tap, Enter twice) would otherwise send twice or open two dialogs.
+  const submitSignIn = useSingleRun(async () => {
     const username = usernameCtrl.value.trim();
     // Passwords are sent exactly as typed: spaces may be part of one.
     const password = passwordCtrl.value;
@@ -117,9 +120,9 @@ export function useLogin(navigation: AppNavigation) {
     } finally {
       endBusy();
     }
-  };
+  });
 
-  const submitActivateInitial = async () => {
+  const submitActivateInitial = useSingleRun(async () => {
     const phone = phoneCtrl.value.trim();
     const firstName = firstNameCtrl.value.trim();
     const lastName = lastNameCtrl.value.trim();
@@ -149,9 +152,9 @@ export function useLogin(navigation: AppNavigation) {
     } finally {
       endBusy();
     }
-  };
+  });
 
-  const submitActivateVerify = async () => {
+  const submitActivateVerify = useSingleRun(async () => {
     const phone = activationPhone;
     const otp = otpCtrl.value.trim();
     if (phone === null || otp === '') {
@@ -171,9 +174,9 @@ export function useLogin(navigation: AppNavigation) {
     } finally {
       endBusy();
     }
-  };
+  });
 
-  const resendOtp = async () => {
+  const resendOtp = useSingleRun(async () => {
     const phone = activationPhone;
     const firstName = activationFirstName;
     const lastName = activationLastName;
@@ -188,7 +191,7 @@ export function useLogin(navigation: AppNavigation) {
     } finally {
       endBusy();
     }
-  };
+  });
 
   const changePhoneNumber = () => {
     otpCtrl.set('');
