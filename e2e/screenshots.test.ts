@@ -99,6 +99,12 @@ test('every screen, as a client sees it', async () => {
   // Maria's home, her pet's vet card, the booking page, the reschedule sheet, the crop page,
   // on a device of her own (a fresh context has never stored a token).
   const { context, page: home } = await newPhone(session.browser);
+  // A morning of today, whenever the pictures are taken: the greeting and the booking page's
+  // slots (those of today that have passed are disabled) look the same every time.
+  const morning = new Date();
+  morning.setHours(8, 30, 0, 0);
+  await home.clock.install({ time: morning });
+  await home.clock.resume();
   await home.goto(clinic.baseUrl);
   await field(home, 'Username').fill('maria');
   await field(home, 'Password').fill('tarvik-demo');
