@@ -1,22 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { FIXED_OTP, openBrowser, startClinic, type Clinic, type Session } from './support';
+import { FIXED_OTP, type Clinic, type Session, withClinicAndBrowser } from './support';
 
 let clinic: Clinic;
 let session: Session;
-
-before(async () => {
-  clinic = await startClinic();
-  session = await openBrowser();
-});
-
-after(async () => {
-  await session?.browser.close();
-  await clinic?.close();
-});
+withClinicAndBrowser((started) => ({ clinic, session } = started));
 
 const NEW_USERNAME = 'alex.rivera';
 const NEW_PASSWORD = 'golden-lab-7';

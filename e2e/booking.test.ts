@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   MONTHS,
@@ -7,24 +7,14 @@ import {
   daysFromToday,
   isoDay,
   mariasPendingVisits,
-  openBrowser,
-  startClinic,
   type Clinic,
   type Session,
+  withClinicAndBrowser,
 } from './support';
 
 let clinic: Clinic;
 let session: Session;
-
-before(async () => {
-  clinic = await startClinic();
-  session = await openBrowser();
-});
-
-after(async () => {
-  await session?.browser.close();
-  await clinic?.close();
-});
+withClinicAndBrowser((started) => ({ clinic, session } = started));
 
 /** The accessible name of a day tile: "Sat Mar 7". */
 function dayTileName(day: Date): string {

@@ -1,30 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import {
   mariasPendingVisits,
   newPhone,
-  openBrowser,
   signIn,
-  startClinic,
   type Clinic,
   type Session,
+  withClinicAndBrowser,
 } from './support';
 
 let clinic: Clinic;
 let session: Session;
-
-before(async () => {
-  clinic = await startClinic();
-  session = await openBrowser();
-});
-
-after(async () => {
-  await session?.browser.close();
-  await clinic?.close();
-});
+withClinicAndBrowser((started) => ({ clinic, session } = started));
 
 /** The accessible name of the element that has the keyboard focus. */
 function focusedLabel(page: Page): Promise<string | null> {

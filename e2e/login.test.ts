@@ -1,22 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { afterEach, beforeEach, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { newPhone, openBrowser, startClinic, type Clinic, type Session } from './support';
+import { newPhone, type Clinic, type Session, withClinicAndBrowser } from './support';
 
 let clinic: Clinic;
 let session: Session;
-
-before(async () => {
-  clinic = await startClinic();
-  session = await openBrowser();
-});
-
-after(async () => {
-  await session?.browser.close();
-  await clinic?.close();
-});
+withClinicAndBrowser((started) => ({ clinic, session } = started));
 
 const SIGN_IN_SUBTITLE = "Welcome back! Please sign in to access your pet's care.";
 

@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openBrowser, startClinic, type Clinic, type Session } from './support';
+import { type Clinic, type Session, withClinicAndBrowser } from './support';
 
 let clinic: Clinic;
 let session: Session;
-
-before(async () => {
-  clinic = await startClinic();
-  session = await openBrowser();
-});
-
-after(async () => {
-  await session?.browser.close();
-  await clinic?.close();
-});
+withClinicAndBrowser((started) => ({ clinic, session } = started));
 
 /** A 640 x 480 JPEG drawn by Chromium itself in a blank page: a photo a client could pick. */
 async function madeJpeg(): Promise<Buffer> {

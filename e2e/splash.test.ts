@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openBrowser, startClinic, type Clinic, type Session } from './support';
+import { type Clinic, type Session, withClinicAndBrowser } from './support';
 
 let clinic: Clinic;
 let session: Session;
-
-before(async () => {
-  clinic = await startClinic();
-  session = await openBrowser();
-});
-
-after(async () => {
-  await session?.browser.close();
-  await clinic?.close();
-});
+withClinicAndBrowser((started) => ({ clinic, session } = started));
 
 test('the splash shows the brand for about two seconds, then the sign-in page', async () => {
   const { page } = session;

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -51,6 +52,26 @@ export async function startClinic(
 }
 
 export type Session = { browser: Browser; context: BrowserContext; page: Page };
+
+/**
+ * Starts a clinic server of its own and a browser before the tests of a journey file, hands
+ * both over once they are up, and closes them after the file's last test.
+ */
+export function withClinicAndBrowser(
+  started: (services: { clinic: Clinic; session: Session }) => void,
+): void {
+  let clinic: Clinic | undefined;
+  let session: Session | undefined;
+  before(async () => {
+    clinic = await startClinic();
+    session = await openBrowser();
+    started({ clinic, session });
+  });
+  after(async () => {
+    await session?.browser.close();
+    await clinic?.close();
+  });
+}
 
 export async function openBrowser(): Promise<Session> {
   const browser = await chromium.launch({
