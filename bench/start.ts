@@ -22,17 +22,11 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { newPhone, openBrowser, repoRoot } from '../e2e/support';
+import { expoEnv } from '../scripts/expo_env.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
-const env = {
-  ...process.env,
-  CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_NO_TYPESCRIPT_SETUP: '1',
-  NODE_ENV: 'production',
-};
+const env = { ...expoEnv, NODE_ENV: 'production' };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

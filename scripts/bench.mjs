@@ -3,14 +3,9 @@
 // figures come from here, not from timed assertions.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { expoEnv } from './expo_env.mjs';
 
-const env = {
-  ...process.env,
-  CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_NO_TYPESCRIPT_SETUP: '1',
-};
+const env = expoEnv;
 
 // The browser benchmarks drive the exported web app.
 if (!process.argv.includes('--no-build')) {

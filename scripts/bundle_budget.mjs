@@ -10,6 +10,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { expoEnv } from './expo_env.mjs';
 
 const KB = 1024;
 const MB = 1000 * 1000;
@@ -35,14 +36,7 @@ const targets = [
   },
 ];
 
-const env = {
-  ...process.env,
-  CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_NO_TYPESCRIPT_SETUP: '1',
-  NODE_ENV: 'production',
-};
+const env = { ...expoEnv, NODE_ENV: 'production' };
 
 function formatSize(bytes) {
   return bytes >= MB ? `${(bytes / MB).toFixed(2)} MB` : `${(bytes / KB).toFixed(1)} KB`;

@@ -1,14 +1,9 @@
 // Builds the web app and runs the browser journeys in e2e/ against it.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { expoEnv } from './expo_env.mjs';
 
-const env = {
-  ...process.env,
-  CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_NO_TYPESCRIPT_SETUP: '1',
-};
+const env = expoEnv;
 
 function run(cmd, args) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env });

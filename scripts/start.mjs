@@ -7,14 +7,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, renameSync, rmSync } from 'node:fs';
 
 import { precompress } from './precompress.mjs';
+import { expoEnv } from './expo_env.mjs';
 
-const env = {
-  ...process.env,
-  CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_NO_TYPESCRIPT_SETUP: '1',
-};
+const env = expoEnv;
 
 const DIST = 'dist';
 const NEXT = 'dist.next';
