@@ -13,6 +13,10 @@ const transformIgnore = [
 ];
 
 module.exports = {
+  // The server tests pay for real scrypt hashes (a sign-in is one, a set-up of the demo data
+  // several) and for real sockets; a test of forty sign-ins in a row takes about 5 s when every
+  // core runs a worker, and twice that on a slower machine. Jest's 5 s suits unit tests only.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
