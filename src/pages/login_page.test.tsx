@@ -369,10 +369,16 @@ describe('LoginPage', () => {
       await renderApp('Login');
       await arrange();
       const before = apiCalls();
-      // Both arrive before the busy state has drawn: a double tap, or Enter twice.
+      // The first press's request is still on its way when the second arrives.
+      const onItsWay = new Promise<never>(() => {});
+      login.mockReturnValue(onItsWay);
+      activateInitial.mockReturnValue(onItsWay);
+      activateVerify.mockReturnValue(onItsWay);
+      // Both arrive before the busy state has drawn (a double tap, or Enter twice): inside
+      // one act React draws nothing until both have run.
       await act(async () => {
-        fireEvent.press(button(name));
-        fireEvent.press(button(name));
+        await fireEvent.press(button(name));
+        await fireEvent.press(button(name));
       });
       await settle();
       if (dialogTitle === null) expect(apiCalls() - before).toBe(1);

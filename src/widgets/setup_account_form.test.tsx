@@ -239,9 +239,12 @@ describe('SetupAccountForm', () => {
     async (label, [username, password, confirmation], requests) => {
       await renderForm();
       await fill(username, password, confirmation);
+      // The first press's request is still on its way when the second arrives, and both
+      // arrive before the busy state has drawn: inside one act React draws nothing.
+      setupAccount.mockReturnValue(new Promise(() => {}));
       await act(async () => {
-        fireEvent.press(finishButton());
-        fireEvent.press(finishButton());
+        await fireEvent.press(finishButton());
+        await fireEvent.press(finishButton());
       });
       expect(setupAccount).toHaveBeenCalledTimes(requests);
       if (requests === 0) {

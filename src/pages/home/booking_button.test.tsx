@@ -75,8 +75,9 @@ async function renderHome(
   // Both arrive before React has drawn the first one's outcome: a double tap, Enter twice.
   else
     await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      // Inside one act React draws nothing until both have run.
+      await fireEvent.press(button);
+      await fireEvent.press(button);
     });
   return user;
 }

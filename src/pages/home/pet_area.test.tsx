@@ -359,8 +359,9 @@ describe('opening the vet card', () => {
     await showPets(rex, luna);
     const name = shownPet('Rex');
     await act(async () => {
-      fireEvent.press(name);
-      fireEvent.press(name);
+      // Inside one act React draws nothing until both have run.
+      await fireEvent.press(name);
+      await fireEvent.press(name);
     });
     expect(await screen.findByRole('header', { name: 'Digital Vet Card' })).toBeOnTheScreen();
     expect(getPet).toHaveBeenCalledTimes(1);
