@@ -23,3 +23,27 @@ export function useSingleRun<A extends unknown[]>(
     }
   }, []);
 }
+
+/**
+ * As `useSingleRun`, with one lock per key: a call while an earlier run for the same key is
+ * still waiting does nothing, while a call for another key runs at once. For actions on the
+ * rows of a list, where one row's waiting must not hold up the others.
+ */
+export function useSingleRunPerKey<K, A extends unknown[]>(
+  keyOf: (...args: A) => K,
+  action: (...args: A) => Promise<void>,
+): (...args: A) => Promise<void> {
+  const running = useRef(new Set<K>());
+  const latest = useRef({ keyOf, action });
+  latest.current = { keyOf, action };
+  return useCallback(async (...args: A) => {
+    const key = latest.current.keyOf(...args);
+    if (running.current.has(key)) return;
+    running.current.add(key);
+    try {
+      await latest.current.action(...args);
+    } finally {
+      running.current.delete(key);
+    }
+  }, []);
+}

@@ -141,3 +141,47 @@ describe('an action of the home page runs once until it has ended', () => {
     expect(deleteAccount).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('one visit waiting holds up no other', () => {
+  const lunaVisit = { id: 12, pet_name: 'Luna', type: 3, date_time: '2026-03-06T16:00:00' };
+  const LUNA_ROW = 'Luna, Tomorrow, 4:00 PM, Grooming';
+
+  async function renderTwoVisits() {
+    await renderHomeWith({ ...profile({ pets: [rex] }), appointments: [visit, lunaVisit] });
+  }
+
+  async function rowAction(label: string, actionName: string) {
+    await fireEvent(screen.getByLabelText(label), 'accessibilityAction', {
+      nativeEvent: { actionName },
+    });
+  }
+
+  it.each([
+    ['Cancel', 'Cancel appointment?', 'Cancel Appointment'],
+    ['Reschedule', 'Choose Date & Time', 'Confirm Reschedule'],
+  ])(
+    "takes the second row's %s while the first row's request is waiting, and still runs the first row's once",
+    async (action, title, confirm) => {
+      const sent = action === 'Cancel' ? cancel : resched;
+      sent.mockReturnValueOnce(new Promise(() => {})).mockResolvedValueOnce();
+      list.mockResolvedValue([visit]);
+      await renderTwoVisits();
+      await rowAction(ROW, action);
+      await user.press(screen.getByRole('button', { name: confirm }));
+
+      // Rex's request never ends: his row's action stays locked, Luna's opens its own.
+      await rowAction(ROW, action);
+      expect(countText(title)).toBe(0);
+      await rowAction(LUNA_ROW, action);
+      expect(countText(title)).toBe(1);
+      await user.press(screen.getByRole('button', { name: confirm }));
+
+      expect(sent).toHaveBeenCalledTimes(2);
+      const ids = sent.mock.calls.map((call) => (action === 'Cancel' ? call[0] : call[1]));
+      expect(ids).toEqual([11, 12]);
+      expect(list).toHaveBeenCalledTimes(1);
+      expect(screen.queryByLabelText(LUNA_ROW)).not.toBeOnTheScreen();
+    },
+  );
+});
+

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { apiBaseUrl } from '../../config';
-import { useSingleRun } from '../../hooks/use_single_run';
+import { useSingleRunPerKey } from '../../hooks/use_single_run';
 import { ApiClient, ApiException } from '../../services/api_client';
 import { AppointmentsApi } from '../../services/appointments_api';
 import type { JsonObject } from '../../services/json';
@@ -15,6 +15,8 @@ export type AppointmentActionsInput = {
   /** Stores a freshly fetched list in the profile the home page holds. */
   replaceAppointments: (appointments: JsonObject[]) => void;
 };
+
+const visitId = (id: number) => id;
 
 function appointmentsApi(): AppointmentsApi {
   return new AppointmentsApi(new ApiClient(apiBaseUrl));
@@ -38,9 +40,10 @@ export function useAppointmentActions({
     }
   }, [isMounted, replaceAppointments, token]);
 
-  // Each action runs once until its dialog has closed and its request has ended, so a
-  // second press of the row's action opens no second dialog or sheet.
-  const cancelAppt = useSingleRun(async (id: number, petLabel: string) => {
+  // Each action runs once per visit until its dialog has closed and its request has ended,
+  // so a second press of the row's action opens no second dialog or sheet; another row's
+  // action is not held up by it.
+  const cancelAppt = useSingleRunPerKey(visitId, async (id: number, petLabel: string) => {
     const confirmed = await showConfirmDialog({
       title: 'Cancel appointment?',
       message: `This will cancel the pending appointment for ${petLabel}. You can book again anytime.`,
@@ -59,18 +62,21 @@ export function useAppointmentActions({
     await refreshPendingAppointments();
   });
 
-  const reschedAppt = useSingleRun(async (id: number, dateTimeText: string | null) => {
-    const result = await showReschedSheet(calendarDate(parseDateText(dateTimeText)));
-    if (result === undefined || token === null || !isMounted()) return;
-    try {
-      await appointmentsApi().resched(result.dateTime, id, result.noTime, token);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) await showInfoDialog('Reschedule failed', e.message);
-      return;
-    }
-    await refreshPendingAppointments();
-  });
+  const reschedAppt = useSingleRunPerKey(
+    visitId,
+    async (id: number, dateTimeText: string | null) => {
+      const result = await showReschedSheet(calendarDate(parseDateText(dateTimeText)));
+      if (result === undefined || token === null || !isMounted()) return;
+      try {
+        await appointmentsApi().resched(result.dateTime, id, result.noTime, token);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (isMounted()) await showInfoDialog('Reschedule failed', e.message);
+        return;
+      }
+      await refreshPendingAppointments();
+    },
+  );
 
   return { cancelAppt, reschedAppt };
 }
