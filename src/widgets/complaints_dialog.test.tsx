@@ -93,4 +93,15 @@ describe('ComplaintsDialog', () => {
     expect(field()).toHaveDisplayValue('🐶'.repeat(300));
     expect(screen.getByText('300/300')).toBeOnTheScreen();
   });
+
+  it("cuts a paste into the middle of a long complaint, keeping the client's own ending", async () => {
+    const user = userEvent.setup();
+    const own = `${'a'.repeat(292)}END`;
+    const dialog = await openDialog(own);
+    await fireEvent.changeText(field(), `${'a'.repeat(292)}xyz123456END`);
+    expect(field()).toHaveDisplayValue(`${'a'.repeat(292)}xyz12END`);
+    expect(screen.getByText('300/300')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    expect(dialog.answer()).toBe(`${'a'.repeat(292)}xyz12END`);
+  });
 });

@@ -24,6 +24,8 @@ function platformSegmenter(): GraphemeSegmenter | null {
 
 const ZWJ = 0x200d;
 const COMBINING = /^\p{M}$/u;
+const PICTOGRAPHIC = /^\p{Extended_Pictographic}$/u;
+const CONTROL = /^[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]$/u;
 
 function isRegionalIndicator(cp: number): boolean {
   return cp >= 0x1f1e6 && cp <= 0x1f1ff;
@@ -35,29 +37,50 @@ function extendsPrevious(cp: number, char: string): boolean {
     cp === ZWJ ||
     COMBINING.test(char) ||
     (cp >= 0x1f3fb && cp <= 0x1f3ff) || // skin tones
-    (cp >= 0xe0020 && cp <= 0xe007f) // tag sequences (subdivision flags)
+    isTag(cp) // tag sequences (subdivision flags)
   );
+}
+
+function isTag(cp: number): boolean {
+  return cp >= 0xe0020 && cp <= 0xe007f;
+}
+
+/** Line breaks and other controls stand alone: nothing joins them (ZWJ, ZWNJ, tags do). */
+function isControl(cp: number, char: string): boolean {
+  return CONTROL.test(char) && cp !== ZWJ && cp !== 0x200c && !isTag(cp);
 }
 
 /**
  * Without a segmenter: code points, kept together where they form one character —
  * combining marks and variation selectors, skin tones, tag sequences, ZWJ sequences
- * (family, profession emoji) and pairs of regional indicators (flags).
+ * (family, profession emoji) and pairs of regional indicators (flags). Where it is unsure
+ * it splits rather than joins: it may count a text longer than the segmenter would (a CR LF
+ * as two), never shorter, so a text it lets through fits the server's count as well.
  */
 function fallbackClusters(text: string): string[] {
   const clusters: string[] = [];
   let afterZwj = false;
   let pendingIndicator = false;
+  let closed = true;
   for (const char of text) {
     const cp = char.codePointAt(0)!;
+    const last = clusters[clusters.length - 1];
+    // A ZWJ joins two emoji into one, not a letter and whatever follows it.
+    const joinsEmoji = afterZwj && PICTOGRAPHIC.test(char) && PICTOGRAPHIC.test(firstOf(last));
     const joinsFlag: boolean = pendingIndicator && isRegionalIndicator(cp);
-    const joins = clusters.length > 0 && (afterZwj || joinsFlag || extendsPrevious(cp, char));
+    const joins =
+      !closed && !isControl(cp, char) && (joinsEmoji || joinsFlag || extendsPrevious(cp, char));
     if (joins) clusters[clusters.length - 1] += char;
     else clusters.push(char);
     afterZwj = cp === ZWJ;
     pendingIndicator = isRegionalIndicator(cp) && !joinsFlag;
+    closed = isControl(cp, char);
   }
   return clusters;
+}
+
+function firstOf(cluster: string | undefined): string {
+  return cluster === undefined ? '' : String.fromCodePoint(cluster.codePointAt(0)!);
 }
 
 /** The user-perceived characters of a text, in order. */
@@ -74,14 +97,31 @@ export function graphemeCount(text: string): number {
 }
 
 /**
- * What a field holding `previous` keeps when an edit makes it `next`: the edit when it fits
- * in `max` characters; nothing new when the field was already full (so typing at the limit
- * is refused wherever the cursor is); otherwise the first `max` characters of the edit, as a
- * paste that does not fit is cut.
+ * What a field holding `previous` keeps when an edit makes it `next`. The edit is read as
+ * what it kept of `previous` at both ends with new text between; when the result would pass
+ * `max` characters, the new text is cut to the room that is left, as the platforms' own
+ * limits do, so a paste into the middle never pushes out the client's own text after it.
+ * Typing into a full field so adds nothing, and an edit that only removes is kept whole.
  */
 export function limitCharacters(next: string, previous: string, max: number): string {
   const parts = graphemes(next);
   if (parts.length <= max) return next;
-  if (graphemeCount(previous) >= max) return previous;
-  return parts.slice(0, max).join('');
+  const before = graphemes(previous);
+  const most = Math.min(parts.length, before.length);
+  let head = 0;
+  while (head < most && parts[head] === before[head]) head += 1;
+  let tail = 0;
+  while (
+    tail < most - head &&
+    parts[parts.length - 1 - tail] === before[before.length - 1 - tail]
+  ) {
+    tail += 1;
+  }
+  const room = Math.max(0, max - head - tail);
+  const added = parts.slice(head, parts.length - tail);
+  return [
+    ...parts.slice(0, head),
+    ...added.slice(0, room),
+    ...parts.slice(parts.length - tail),
+  ].join('');
 }
