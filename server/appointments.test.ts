@@ -83,6 +83,37 @@ test('a booking without a time is kept at midnight', async () => {
   expect(when(await list())).toContain('Luna 2 2026-03-09T00:00:00.000');
 });
 
+describe('a complaint is counted in the characters a person sees, as the app counts it', () => {
+  const family = '👨‍👩‍👧';
+  const bookComplaint = (details: string) =>
+    book([item('Rex', 1, details)], '2026-03-07T13:00:00.000');
+
+  test.each([
+    ['300 family emoji, the most the field takes', family.repeat(300)],
+    ['2000 family emoji', family.repeat(2000)],
+    ['2000 letters, each with a combining accent', 'e\u0301'.repeat(2000)],
+  ])('%s: booked', async (label, details) => {
+    expect((await bookComplaint(details)).status).toBe(200);
+  });
+
+  test.each([
+    ['2001 family emoji', family.repeat(2001)],
+    ['2001 letters', 'a'.repeat(2001)],
+  ])('%s: refused as too long', async (label, details) => {
+    const answer = await bookComplaint(details);
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({
+      detail: [
+        {
+          type: 'string_too_long',
+          loc: ['body', 'pets', 0, 'details'],
+          msg: 'String should have at most 2000 characters',
+        },
+      ],
+    });
+  });
+});
+
 test('cancelling removes the appointment from the list; cancelling it again is refused', async () => {
   const [rex] = await list();
   expect(await server.post('/appointments/cancel', { id: rex!.id }, maria)).toMatchObject({

@@ -36,13 +36,30 @@ export function optional<T>(check: Check<T>): Optional<T> {
   return { optional: check };
 }
 
-export function text(limits: { min?: number; max?: number } = {}): Check<string> {
-  const { min = 0, max = 10_000 } = limits;
+const segmenter = new Intl.Segmenter('en-US', { granularity: 'grapheme' });
+
+/** The characters a person sees in a text: an emoji, a flag, a letter with its accent is one. */
+export function graphemeCount(value: string): number {
+  let count = 0;
+  for (const _segment of segmenter.segment(value)) count += 1;
+  return count;
+}
+
+/**
+ * A text between `min` and `max` long. The length is counted in UTF-16 code units, unless
+ * `count` is 'graphemes': a text the app's field limits by the characters a person sees is
+ * counted the same way here, so that every text the field lets through is accepted.
+ */
+export function text(
+  limits: { min?: number; max?: number; count?: 'codeUnits' | 'graphemes' } = {},
+): Check<string> {
+  const { min = 0, max = 10_000, count = 'codeUnits' } = limits;
   return (value, loc, issues) => {
     if (typeof value !== 'string') {
       return fail(issues, loc, 'string_type', 'Input should be a valid string');
     }
-    if (value.length < min) {
+    const length = count === 'graphemes' ? graphemeCount(value) : value.length;
+    if (length < min) {
       return fail(
         issues,
         loc,
@@ -50,7 +67,7 @@ export function text(limits: { min?: number; max?: number } = {}): Check<string>
         `String should have at least ${min} character${min === 1 ? '' : 's'}`,
       );
     }
-    if (value.length > max) {
+    if (length > max) {
       return fail(issues, loc, 'string_too_long', `String should have at most ${max} characters`);
     }
     return value;

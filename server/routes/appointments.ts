@@ -29,7 +29,9 @@ const addBody = object({
       pet_id: integer(),
       appt_type: oneOf(APPOINTMENT_TYPES),
       recipient_id: integer(),
-      details: text({ max: 2000 }),
+      // Counted as the app's complaint field counts it (its limit is well within this one);
+      // the body limit bounds the bytes.
+      details: text({ max: 2000, count: 'graphemes' }),
     }),
     { min: 1, max: 20 },
   ),
