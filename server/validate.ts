@@ -40,8 +40,9 @@ const segmenter = new Intl.Segmenter('en-US', { granularity: 'grapheme' });
 
 /** The characters a person sees in a text: an emoji, a flag, a letter with its accent is one. */
 export function graphemeCount(value: string): number {
+  const segments = segmenter.segment(value)[Symbol.iterator]();
   let count = 0;
-  for (const _segment of segmenter.segment(value)) count += 1;
+  while (!segments.next().done) count += 1;
   return count;
 }
 

@@ -25,23 +25,21 @@ export function useSingleRun<A extends unknown[]>(
 }
 
 /**
- * As `useSingleRun`, with one lock per key: a call while an earlier run for the same key is
- * still waiting does nothing, while a call for another key runs at once. For actions on the
- * rows of a list, where one row's waiting must not hold up the others.
+ * As `useSingleRun`, with one lock per value of the first argument: a call while an earlier
+ * run for the same key is still waiting does nothing, while a call for another key runs at
+ * once. For the actions on the rows of a list, where one row's wait must not hold up others.
  */
-export function useSingleRunPerKey<K, A extends unknown[]>(
-  keyOf: (...args: A) => K,
-  action: (...args: A) => Promise<void>,
-): (...args: A) => Promise<void> {
+export function useSingleRunPerKey<K, R extends unknown[]>(
+  action: (key: K, ...rest: R) => Promise<void>,
+): (key: K, ...rest: R) => Promise<void> {
   const running = useRef(new Set<K>());
-  const latest = useRef({ keyOf, action });
-  latest.current = { keyOf, action };
-  return useCallback(async (...args: A) => {
-    const key = latest.current.keyOf(...args);
+  const latest = useRef(action);
+  latest.current = action;
+  return useCallback(async (key: K, ...rest: R) => {
     if (running.current.has(key)) return;
     running.current.add(key);
     try {
-      await latest.current.action(...args);
+      await latest.current(key, ...rest);
     } finally {
       running.current.delete(key);
     }

@@ -237,6 +237,29 @@ describe('CropPhotoPage', () => {
     expect(crop).toHaveBeenCalledWith(picked, rect);
   });
 
+  it.each([
+    // 1200 x 800 fitted in 300 x 400: the frame's top-left corner, (50, 100), is pixel (200, 0).
+    ["the frame's top-left corner", 50, 100, { x: 200, y: 0, width: 400, height: 400 }],
+    // The frame's centre, (150, 200), is pixel (600, 400).
+    ["the frame's centre", 150, 200, { x: 400, y: 200, width: 400, height: 400 }],
+  ])('zooms a pinch about the point between the fingers: %s', async (label, x, y, rect) => {
+    await openCropPage(wide);
+    await layOutArea(300, 400);
+    const at = { focalX: x, focalY: y };
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('crop-image-pinch'), [
+        { state: State.BEGAN, ...at, scale: 1, scaleChange: 1 },
+        { state: State.ACTIVE, ...at, scale: 1, scaleChange: 1 },
+        { state: State.ACTIVE, ...at, scale: 1.5, scaleChange: 1.5 },
+        { state: State.ACTIVE, ...at, scale: 2, scaleChange: 2 / 1.5 },
+        { state: State.END, ...at, scale: 2, scaleChange: 1 },
+      ]);
+    });
+    await press('Save');
+    expect(await screen.findByText(resultText(jpeg))).toBeOnTheScreen();
+    expect(crop).toHaveBeenCalledWith(picked, rect);
+  });
+
   it('zooms in from the accessibility actions and cuts the centre', async () => {
     await openCropPage(wide);
     await layOutArea(300, 400);

@@ -26,6 +26,7 @@ import {
   type CropView,
   type Size,
 } from './crop_geometry';
+import { pinchFocal } from './pinch_focal';
 import { useWheelZoom } from './use_wheel_zoom';
 
 const BRACKET_SIZE = 32;
@@ -148,9 +149,11 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
       .onChange((event) => change((v) => panImage(v, event.changeX, event.changeY)));
     const pinch = Gesture.Pinch()
       .runOnJS(true)
-      .onChange((event) =>
-        change((v) => zoomImage(v, event.scaleChange, event.focalX, event.focalY)),
-      );
+      .withTestId('crop-image-pinch')
+      .onChange((event) => {
+        const focal = pinchFocal(areaRef, event.focalX, event.focalY);
+        change((v) => zoomImage(v, event.scaleChange, focal.x, focal.y));
+      });
     const corner = (which: Corner) => {
       let before: CropView | null = null;
       const travel = touchDownOffset();

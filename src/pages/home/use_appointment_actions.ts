@@ -16,8 +16,6 @@ export type AppointmentActionsInput = {
   replaceAppointments: (appointments: JsonObject[]) => void;
 };
 
-const visitId = (id: number) => id;
-
 function appointmentsApi(): AppointmentsApi {
   return new AppointmentsApi(new ApiClient(apiBaseUrl));
 }
@@ -40,10 +38,10 @@ export function useAppointmentActions({
     }
   }, [isMounted, replaceAppointments, token]);
 
-  // Each action runs once per visit until its dialog has closed and its request has ended,
-  // so a second press of the row's action opens no second dialog or sheet; another row's
-  // action is not held up by it.
-  const cancelAppt = useSingleRunPerKey(visitId, async (id: number, petLabel: string) => {
+  // Each action runs once per visit (its id is the lock's key) until its dialog has closed
+  // and its request has ended, so a second press of the row's action opens no second dialog
+  // or sheet, while another row's action is not held up by it.
+  const cancelAppt = useSingleRunPerKey(async (id: number, petLabel: string) => {
     const confirmed = await showConfirmDialog({
       title: 'Cancel appointment?',
       message: `This will cancel the pending appointment for ${petLabel}. You can book again anytime.`,
@@ -62,21 +60,18 @@ export function useAppointmentActions({
     await refreshPendingAppointments();
   });
 
-  const reschedAppt = useSingleRunPerKey(
-    visitId,
-    async (id: number, dateTimeText: string | null) => {
-      const result = await showReschedSheet(calendarDate(parseDateText(dateTimeText)));
-      if (result === undefined || token === null || !isMounted()) return;
-      try {
-        await appointmentsApi().resched(result.dateTime, id, result.noTime, token);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (isMounted()) await showInfoDialog('Reschedule failed', e.message);
-        return;
-      }
-      await refreshPendingAppointments();
-    },
-  );
+  const reschedAppt = useSingleRunPerKey(async (id: number, dateTimeText: string | null) => {
+    const result = await showReschedSheet(calendarDate(parseDateText(dateTimeText)));
+    if (result === undefined || token === null || !isMounted()) return;
+    try {
+      await appointmentsApi().resched(result.dateTime, id, result.noTime, token);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) await showInfoDialog('Reschedule failed', e.message);
+      return;
+    }
+    await refreshPendingAppointments();
+  });
 
   return { cancelAppt, reschedAppt };
 }
