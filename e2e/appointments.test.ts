@@ -148,3 +148,43 @@ test('the same change from the keyboard: the row opens with ArrowLeft, Resched b
     `Milo's visit is at ${milosVisit.date_time}`,
   );
 });
+
+test('while Luna’s cancel waits on the server, Milo’s visit can be cancelled too', async () => {
+  const day = fourDaysAhead();
+  const luna = row(`Luna, ${weekday(day)}, Grooming`);
+  const milo = row(`Milo, ${weekday(day)}, Vacc/Deworm`);
+  // The first cancel is held at the browser until Milo's has gone through.
+  let releaseFirst!: () => void;
+  const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+  let cancels = 0;
+  await page.route('**/api/v1/appointments/cancel', async (route) => {
+    cancels += 1;
+    if (cancels === 1) await firstHeld;
+    await route.continue();
+  });
+  try {
+    await swipeLeft(luna);
+    await button('Cancel').filter({ visible: true }).click();
+    await button('Cancel Appointment').click();
+    await page.getByText('Cancel appointment?').waitFor({ state: 'hidden' });
+    assert.equal(cancels, 1);
+
+    await swipeLeft(milo);
+    await button('Cancel').filter({ visible: true }).click();
+    await page
+      .getByText('This will cancel the pending appointment for Milo. You can book again anytime.')
+      .waitFor();
+    await button('Cancel Appointment').click();
+    await page.getByLabel('1 appointment', { exact: true }).waitFor();
+    assert.equal(await milo.count(), 0);
+    assert.equal(await luna.count(), 1, 'Luna’s cancel has not reached the server yet');
+
+    releaseFirst();
+    await page.getByText('Upcoming Appointments').waitFor({ state: 'hidden' });
+    assert.deepEqual(await serverPending(), []);
+    assert.equal(cancels, 2);
+  } finally {
+    releaseFirst();
+    await page.unroute('**/api/v1/appointments/cancel');
+  }
+});
