@@ -133,3 +133,61 @@ test("Maria changes Milo's photo once, and the second change the same day is loc
   await text('Photo locked').waitFor({ state: 'hidden' });
   assert.equal(await button('Choose from Library').count(), 0);
 });
+
+test('a two-finger pinch on the crop page zooms about the fingers', async () => {
+  const photo = await madeJpeg();
+  const { page } = session;
+  const cdp = await session.context.newCDPSession(page);
+  const button = (name: string) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  await button('Show Luna').click();
+  await button('Add a photo of Luna').click();
+  const chooser = page.waitForEvent('filechooser');
+  await button('Choose from Library').click();
+  await (await chooser).setFiles({ name: 'luna.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await page.getByRole('heading', { name: 'Crop Pet Photo' }).waitFor();
+
+  const area = page.getByLabel('Photo to crop', { exact: true });
+  const image = area.locator('img');
+  await image.waitFor();
+  const areaBox = await area.boundingBox();
+  const before = await image.boundingBox();
+  assert.ok(areaBox && before, 'laid out');
+  // The area sits well away from the page's origin, so a point taken in the wrong
+  // coordinates would show.
+  assert.ok(areaBox.x > 10 && areaBox.y > 50, `the area is at ${areaBox.x}, ${areaBox.y}`);
+
+  // Both fingers go down at once, either side of a point left of and above the frame's
+  // centre, and spread from 60 to 180 apart (the pinch takes hold on the way).
+  const focus = { x: areaBox.x + areaBox.width / 2 - 30, y: areaBox.y + areaBox.height / 2 - 20 };
+  const fingers = (half: number) => [
+    { x: focus.x - half, y: focus.y, id: 0 },
+    { x: focus.x + half, y: focus.y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+  for (let step = 1; step <= 12; step++) {
+    await page.waitForTimeout(30);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(30 + step * 5),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  const after = await image.boundingBox();
+  assert.ok(after);
+  const factor = after.width / before.width;
+  assert.ok(factor > 1.3, `zoomed by ${factor}`);
+  // The photo's point under the fingers stays under them.
+  const expected = {
+    x: focus.x - (focus.x - before.x) * factor,
+    y: focus.y - (focus.y - before.y) * factor,
+  };
+  assert.ok(
+    Math.abs(after.x - expected.x) < 2 && Math.abs(after.y - expected.y) < 2,
+    `the photo is at ${after.x}, ${after.y}; about the fingers it would be at ${expected.x}, ${expected.y}`,
+  );
+
+  await button('Cancel').click();
+  await button('Add a photo of Luna').waitFor();
+});
