@@ -80,3 +80,44 @@ test('maria books Rex for a check-up and Luna for grooming, two pages ahead at 2
     ['Rex', 1],
   ]);
 });
+
+test("a paste into Rex's long complaint is cut, not its end, and 300 family emoji are booked", async () => {
+  const { page } = session;
+  const field = page.getByLabel('Complaints');
+  await page.getByRole('button', { name: 'Book Appointment' }).click();
+  await page.getByText('Select Service for Rex').waitFor();
+  await page.getByRole('button', { name: 'Check Up' }).click();
+  await page.getByText("Reason for Rex's visit").waitFor();
+
+  // 291 characters of the client's own, then a paste just before the closing "END".
+  const own = 'Limping. '.repeat(32);
+  await field.fill(`${own}END`);
+  await field.press('End');
+  for (let i = 0; i < 3; i++) await field.press('ArrowLeft');
+  await page.keyboard.insertText('Also not eating since Monday');
+  assert.equal(await field.inputValue(), `${own}Also not END`);
+  await page.getByText('300/300').waitFor();
+
+  // The field counts a family emoji as the one character a person sees; so does the server.
+  const family = '👨‍👩‍👧';
+  await field.fill(family.repeat(310));
+  assert.equal(await field.inputValue(), family.repeat(300));
+  await page.getByText('300/300').waitFor();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText(`Note: ${family.repeat(300)}`).waitFor();
+
+  await page.getByRole('button', { name: 'Next days' }).click();
+  await page.getByRole('button', { name: 'Next days' }).click();
+  const day = daysFromToday(10);
+  await page.getByRole('button', { name: dayTileName(day), exact: true }).click();
+  await page.getByRole('button', { name: '9:00 AM' }).click();
+  await page.getByRole('button', { name: 'Continue to Review' }).click();
+  await page.getByText('Heads up').waitFor();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+
+  await page
+    .getByText('Your appointment request was submitted. The clinic will confirm shortly.')
+    .waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('6 appointments').waitFor();
+});
