@@ -8,7 +8,7 @@ import { ApiException } from '../../services/api_errors';
 import { AppointmentsApi, type BookedPet } from '../../services/appointments_api';
 import type { JsonObject } from '../../services/json';
 import { readInt, readObject, readObjectList, readTrimmed } from '../../services/records';
-import { doneOnServer } from '../done_on_server';
+import { doneOnServer } from '../../done_on_server';
 import { showComplaintsDialog } from '../../widgets/complaints_dialog';
 import { showConfirmDialog, showInfoDialog } from '../../widgets/info_dialog';
 import { showBookingSubmitted } from './booking_submitted_dialog';

@@ -5,7 +5,7 @@ import { ApiClient, ApiException } from '../../services/api_client';
 import { AuthApi } from '../../services/auth_api';
 import type { JsonObject } from '../../services/json';
 import { readInt } from '../../services/records';
-import { doneOnServer } from '../done_on_server';
+import { doneOnServer } from '../../done_on_server';
 import { showConfirmDialog, showInfoDialog } from '../../widgets/info_dialog';
 
 export type AccountActionsInput = {

@@ -15,7 +15,7 @@ import { ApiException } from '../../services/api_client';
 import type { JsonObject } from '../../services/json';
 import { PetsApi } from '../../services/pets_api';
 import { parseDateText, readInt, readText } from '../../services/records';
-import { doneOnServer } from '../done_on_server';
+import { doneOnServer } from '../../done_on_server';
 import { showInfoDialog } from '../../widgets/info_dialog';
 import { showPhotoSourceSheet } from './pet_photo_sheet';
 

@@ -1,8 +1,8 @@
-// Actions the server carries out for the client (a booking, the account deletion, a photo
-// upload) are done once it has answered 2xx, whatever the body of that answer holds.
+// Actions the server carries out for the client (a booking, the account setup or deletion,
+// a photo upload) are done once it has answered 2xx, whatever the body of that answer holds.
 
-import { reportUncaught } from '../platform/uncaught_errors';
-import { isUnreadableAnswer } from '../services/api_errors';
+import { reportUncaught } from './platform/uncaught_errors';
+import { isUnreadableAnswer } from './services/api_errors';
 
 /**
  * Waits for the action. A 2xx answer the app cannot read (ResultShapeError,
