@@ -8,7 +8,7 @@ import { renderApp } from '../../test/render';
 import { serverOrigin } from '../config';
 import { AppProviders } from '../main';
 import { pushForResult } from '../navigation';
-import { ApiException } from '../services/api_errors';
+import { ApiException, ResultShapeError } from '../services/api_errors';
 import { AppointmentsApi } from '../services/appointments_api';
 import type { JsonObject } from '../services/json';
 import { BookAppointmentPage } from './book_appointment_page';
@@ -480,6 +480,40 @@ describe('BookAppointmentPage: sending', () => {
       ),
     ).toBeOnTheScreen();
   });
+
+  it.each([
+    [
+      'a list',
+      new ResultShapeError('/appointments/add answered with a list instead of an object.'),
+    ],
+    ['none', new ResultShapeError('/appointments/add answered with none instead of an object.')],
+  ])(
+    'takes a 2xx answer of %s as booked: the success dialog, no second send',
+    async (label, fault) => {
+      const reported: unknown[] = [];
+      jest.spyOn(ErrorUtils, 'getGlobalHandler').mockReturnValue((error: unknown) => {
+        reported.push(error);
+      });
+      add.mockRejectedValue(fault);
+      await openBooking();
+      await press('Grooming');
+      await sendBooking();
+
+      expect(
+        await screen.findByText(
+          'Your appointment request was submitted. The clinic will confirm shortly.',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText('Could not book')).not.toBeOnTheScreen();
+      // Under the dialog the button stays busy: nothing can send the booking again.
+      expect(
+        screen.getByRole('button', { name: 'Continue to Review', includeHiddenElements: true }),
+      ).toBeDisabled();
+      expect(add).toHaveBeenCalledTimes(1);
+      expect(reported).toEqual([fault]);
+      jest.restoreAllMocks();
+    },
+  );
 
   it('after "Could not book" keeps every choice, and a second try reminds and resends', async () => {
     add.mockRejectedValueOnce(new ApiException('Server is busy.', 503));

@@ -539,6 +539,47 @@ describe('LoginPage', () => {
     expect(saveToken).toHaveBeenCalledWith(token);
   });
 
+  it.each([
+    [
+      'a sign-in',
+      async () => {
+        await fillSignIn('maria', 'tarvik-demo');
+        await press('Sign In');
+      },
+      'Sign In',
+    ],
+    [
+      'an OTP check',
+      async () => {
+        await reachOtpForm();
+        await type('6-digit OTP', '246810');
+        await press('Confirm OTP');
+      },
+      'Confirm OTP',
+    ],
+  ])('says so when the device will not keep the token of %s', async (label, act_, main) => {
+    saveToken.mockRejectedValueOnce(new Error('The keystore is locked.'));
+    await renderApp('Login');
+    await act_();
+
+    expect(await screen.findByText('Sign in failed')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Could not save your sign-in on this device.\nThe keystore is locked.', {
+        normalizer: (text) => text,
+      }),
+    ).toBeOnTheScreen();
+    // Busy until the dialog is closed, then the form is ready again, on the login page.
+    expect(screen.getByRole('button', { name: main, includeHiddenElements: true })).toBeBusy();
+    await closeDialog();
+    expect(button(main)).toBeEnabled();
+    expect(button(main)).not.toBeBusy();
+    expect(me).not.toHaveBeenCalled();
+
+    // The store takes it the next time.
+    await press(main);
+    await expectHomeShown(main === 'Sign In' ? 'tok-signin' : 'tok-otp');
+  });
+
   describe('a page closed while its request runs changes nothing', () => {
     function Closable({ navigation }: { navigation: { dispatch: jest.Mock } }) {
       const [open, setOpen] = useState(true);

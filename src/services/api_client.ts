@@ -60,10 +60,7 @@ export class ApiClient {
       throw new ApiException('Request failed (redirect).');
     }
 
-    // Outside the exchange on purpose: a body that is not valid in its declared charset
-    // is not a network failure and reaches the caller unconverted.
-    const text = decodeBody(bytes, response.headers.get('Content-Type'));
-    const value = parseJsonOrNull(text);
+    const value = parseJsonOrNull(bodyTextOrEmpty(bytes, response.headers.get('Content-Type')));
 
     const status = response.status;
     if (status >= 200 && status <= 299) return value;
@@ -82,6 +79,22 @@ function errorMessage(status: number, value: Json | null): string {
     if (typeof msg === 'string') return msg;
   }
   return fallback;
+}
+
+/**
+ * The body as text, or the empty text when its bytes are not valid in the charset the
+ * answer declares. Such a body is no more readable than one that is not JSON, and reads as
+ * none the same way: a 2xx answer is still handed to the endpoint to judge (the server did
+ * the work), and an error answer keeps its status with the default message. Letting the
+ * decoder's error through would leave screens, which wait for an ApiException or an
+ * answer, with neither.
+ */
+function bodyTextOrEmpty(bytes: Uint8Array, contentType: string | null): string {
+  try {
+    return decodeBody(bytes, contentType);
+  } catch {
+    return '';
+  }
 }
 
 function parseJsonOrNull(text: string): Json | null {

@@ -317,7 +317,12 @@ describe('petPhotoUrl', () => {
   test.each([
     ['/media/p1.jpg', 'https://clinic.example/media/p1.jpg'],
     ['  /media/p1.jpg\n', 'https://clinic.example/media/p1.jpg'],
-    ['media/p1.jpg', 'https://clinic.example' + 'media/p1.jpg'],
+    // Exactly one "/" between the origin and the path, however many the path brings.
+    ['media/p1.jpg', 'https://clinic.example/media/p1.jpg'],
+    [' media/p1.jpg ', 'https://clinic.example/media/p1.jpg'],
+    ['//media/p1.jpg', 'https://clinic.example/media/p1.jpg'],
+    ['///media/p1.jpg', 'https://clinic.example/media/p1.jpg'],
+    ['p.jpg', 'https://clinic.example/p.jpg'],
     ['https://cdn.example/p1.jpg', 'https://cdn.example/p1.jpg'],
     [' http://cdn.example/p1.jpg ', 'http://cdn.example/p1.jpg'],
     ['/media/p1.jpg?v=2', 'https://clinic.example/media/p1.jpg?v=2'],
@@ -329,6 +334,15 @@ describe('petPhotoUrl', () => {
     [['/media/p1.jpg'], null],
   ])('%j gives %j', (photoUrl, expected) => {
     expect(petPhotoUrl(photoUrl, origin)).toBe(expected);
+  });
+
+  test('an origin written with a trailing slash still gives one "/"', () => {
+    expect(petPhotoUrl('/media/p1.jpg', 'https://clinic.example/')).toBe(
+      'https://clinic.example/media/p1.jpg',
+    );
+    expect(petPhotoUrl('media/p1.jpg', 'https://clinic.example/')).toBe(
+      'https://clinic.example/media/p1.jpg',
+    );
   });
 
   test('uses the server origin by default', () => {

@@ -197,13 +197,17 @@ export function ageText(dob: unknown, now: Date = new Date()): string {
 
 /**
  * The address of a pet summary's photo: null when there is none, an absolute address as it
- * is, and a server path ("/media/p1.jpg") behind the server origin.
+ * is, and a server path behind the server origin. The path is joined with exactly one "/"
+ * whether the server writes "/media/p1.jpg", "media/p1.jpg" or "//media/p1.jpg": glued on
+ * as it is, the second would name another host (https://clinic.examplemedia/p1.jpg) and the
+ * third would be read as a host of its own.
  */
 export function petPhotoUrl(photoUrl: unknown, origin: string = serverOrigin): string | null {
   if (typeof photoUrl !== 'string') return null;
   const value = photoUrl.trim();
   if (value === '') return null;
-  return value.startsWith('http') ? value : origin + value;
+  if (value.startsWith('http')) return value;
+  return `${origin.replace(/\/+$/, '')}/${value.replace(/^\/+/, '')}`;
 }
 
 export const monthShortNames = [

@@ -296,13 +296,54 @@ describe('ApiClient.postJson: charsets', () => {
     await expect(api.postJson('/x', {})).resolves.toEqual({ name });
   });
 
-  test('bytes that are invalid in the declared charset reach the caller unconverted', async () => {
-    server.answer(200, Buffer.from([0x7b, 0xff, 0x7d]), {
-      'Content-Type': 'application/json; charset=utf-8',
-    });
-    const error = await caught(api.postJson('/x', {}));
-    expect(error).toMatchObject({ name: 'TypeError', code: 'ERR_ENCODING_INVALID_ENCODED_DATA' });
-    expect(error).not.toBeInstanceOf(ApiException);
+  // A byte that does not decode reads as no body at all: a 2xx hands none to the endpoint,
+  // an error answer keeps its status with the default message.
+  const utf8Json = { 'Content-Type': 'application/json; charset=utf-8' };
+  const utf8Html = { 'Content-Type': 'text/html; charset=utf-8' };
+  const latin1Page = Buffer.from('<h1>Passerelle indisponible \xe9</h1>', 'latin1');
+  test.each([
+    ['a 200 JSON with an invalid UTF-8 byte', 200, Buffer.from([0x7b, 0xff, 0x7d]), utf8Json],
+    [
+      'a 200 JSON with a truncated UTF-8 sequence',
+      200,
+      Buffer.from('{"a":"\xc3"}', 'latin1'),
+      utf8Json,
+    ],
+  ])('%s answers none', async (_name, status, body, headers) => {
+    server.answer(status, body, headers);
+    await expect(api.postJson('/x', {})).resolves.toBeNull();
+  });
+
+  test.each([
+    [
+      'a 502 page in UTF-8 holding a Latin-1 byte',
+      502,
+      latin1Page,
+      utf8Html,
+      'Request failed (502).',
+    ],
+    [
+      'a 422 detail with an invalid UTF-8 byte',
+      422,
+      Buffer.from('{"detail":"caf\xe9"}', 'latin1'),
+      utf8Json,
+      'Request failed (422).',
+    ],
+  ])(
+    '%s fails as an ApiException with the status',
+    async (_name, status, body, headers, message) => {
+      server.answer(status, body, headers);
+      const error = await caught(api.postJson('/x', {}));
+      expect(error).toBeInstanceOf(ApiException);
+      expect(error).toMatchObject({ message, statusCode: status });
+    },
+  );
+
+  test('the next answer of the same Content-Type still decodes after a failed one', async () => {
+    server.answer(200, Buffer.from([0x7b, 0xff, 0x7d]), utf8Json);
+    await expect(api.postJson('/x', {})).resolves.toBeNull();
+    server.answer(200, Buffer.from(cafe, 'utf8'), utf8Json);
+    await expect(api.postJson('/x', {})).resolves.toEqual({ name: 'Café' });
   });
 });
 

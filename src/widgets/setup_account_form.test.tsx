@@ -171,10 +171,30 @@ describe('SetupAccountForm', () => {
     expect(screen.getByLabelText('New password')).toHaveDisplayValue('secret-1');
   });
 
+  it('takes a 2xx answer it cannot read as the setup done: home reloads, no dialog', async () => {
+    const reported: unknown[] = [];
+    jest.spyOn(ErrorUtils, 'getGlobalHandler').mockReturnValue((error: unknown) => {
+      reported.push(error);
+    });
+    const fault = new ResultShapeError(
+      '/auth/setup-account answered with a list instead of an object.',
+    );
+    setupAccount.mockRejectedValue(fault);
+    const onDone = await renderForm();
+    await fill('maria', 'secret-1', 'secret-1');
+    await user.press(finishButton());
+
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Setup failed')).not.toBeOnTheScreen();
+    expect(finishButton()).not.toBeBusy();
+    expect(reported).toEqual([fault]);
+    jest.restoreAllMocks();
+  });
+
   it('ends the busy state on a fault other than a refusal and passes the fault on', async () => {
     // The fault escapes the button's handler to the platform's handler for uncaught
     // errors, so this case drives the form's state directly to see both halves.
-    const fault = new ResultShapeError('/auth/setup-account answered with a list');
+    const fault = new TypeError('Invalid URL');
     setupAccount.mockRejectedValue(fault);
     const onDone = jest.fn(async () => {});
     const { result } = await renderHook(() => useSetupAccountForm('tok-9', onDone));

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { apiBaseUrl } from '../config';
+import { doneOnServer } from '../done_on_server';
 import { useMounted } from '../hooks/use_mounted';
 import { useSingleRun } from '../hooks/use_single_run';
 import { ApiClient, ApiException } from '../services/api_client';
@@ -61,7 +62,10 @@ export function useSetupAccountForm(token: string, onDone: () => Promise<void>) 
 
     setBusy(true);
     try {
-      await new AuthApi(new ApiClient(apiBaseUrl)).setupAccount(name, password, token);
+      // The answer is not read: any 2xx means the login is set, so home reloads.
+      await doneOnServer(
+        new AuthApi(new ApiClient(apiBaseUrl)).setupAccount(name, password, token),
+      );
       if (!isMounted()) return;
       // The home page reloads here and usually removes this form while doing so.
       await onDone();

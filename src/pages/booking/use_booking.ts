@@ -8,6 +8,7 @@ import { ApiException } from '../../services/api_errors';
 import { AppointmentsApi, type BookedPet } from '../../services/appointments_api';
 import type { JsonObject } from '../../services/json';
 import { readInt, readObject, readObjectList, readTrimmed } from '../../services/records';
+import { doneOnServer } from '../../done_on_server';
 import { showComplaintsDialog } from '../../widgets/complaints_dialog';
 import { showConfirmDialog, showInfoDialog } from '../../widgets/info_dialog';
 import { showBookingSubmitted } from './booking_submitted_dialog';
@@ -172,12 +173,10 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
 
     update(() => ({ submitting: true }));
     try {
-      await new AppointmentsApi(new ApiClient(apiBaseUrl)).add(
-        clientId,
-        moment,
-        noTime,
-        pets,
-        token,
+      // A 2xx answer is a booking made, even one the app cannot read: sending it again
+      // would book the visit twice.
+      await doneOnServer(
+        new AppointmentsApi(new ApiClient(apiBaseUrl)).add(clientId, moment, noTime, pets, token),
       );
     } catch (e) {
       if (!(e instanceof ApiException)) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../../test/render';
-import { ApiException } from '../../services/api_client';
+import { ApiException, ResultShapeError } from '../../services/api_client';
 import { AuthApi } from '../../services/auth_api';
 import { AuthStorage } from '../../services/auth_storage';
 import { profile, renderHomeWith } from './home_fixtures';
@@ -128,6 +128,32 @@ describe('deleting the account', () => {
     expect(homeContent()).toBeOnTheScreen();
     expect(deleteAccount).not.toHaveBeenCalled();
     expect(clearToken).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a list',
+      new ResultShapeError('/auth/deactive-account answered with a list instead of an object.'),
+    ],
+    [
+      'none',
+      new ResultShapeError('/auth/deactive-account answered with none instead of an object.'),
+    ],
+  ])('signs out after a 2xx answer of %s: the account is gone', async (label, fault) => {
+    const reported: unknown[] = [];
+    jest.spyOn(ErrorUtils, 'getGlobalHandler').mockReturnValue((error: unknown) => {
+      reported.push(error);
+    });
+    deleteAccount.mockRejectedValue(fault);
+    await renderHomeWith(profile({ user: { id: 42 } }));
+    await choose('Delete Account');
+    await user.press(await screen.findByRole('button', { name: 'Delete Account' }));
+
+    expect(await signInPage()).toBeOnTheScreen();
+    expect(clearToken).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Delete failed')).not.toBeOnTheScreen();
+    expect(reported).toEqual([fault]);
+    jest.restoreAllMocks();
   });
 
   it('shows why a deletion failed and keeps the client signed in', async () => {

@@ -162,6 +162,16 @@ describe('the pet card', () => {
     expect(screen.queryByRole('image', { name: 'Photo of Rex' })).not.toBeOnTheScreen();
   });
 
+  it.each([
+    ['without a leading "/"', 'media/rex.jpg'],
+    ['with several leading slashes', '///media/rex.jpg'],
+  ])('loads a server path %s from the server origin', async (label, photoUrl) => {
+    await showPets(pet({ photo_url: photoUrl }));
+    expect(screen.getByRole('image', { name: 'Photo of Rex' }).props.source).toEqual({
+      uri: `${serverOrigin}/media/rex.jpg`,
+    });
+  });
+
   it('explains that the clinic adds the pets when there are none', async () => {
     await showPets();
     expect(screen.getByText('No pets yet')).toBeOnTheScreen();

@@ -5,6 +5,7 @@ import { ApiClient, ApiException } from '../../services/api_client';
 import { AuthApi } from '../../services/auth_api';
 import type { JsonObject } from '../../services/json';
 import { readInt } from '../../services/records';
+import { doneOnServer } from '../../done_on_server';
 import { showConfirmDialog, showInfoDialog } from '../../widgets/info_dialog';
 
 export type AccountActionsInput = {
@@ -49,7 +50,8 @@ export function useAccountActions({ token, user, logout }: AccountActionsInput) 
     });
     if (!yes || !isMounted()) return;
     try {
-      await new AuthApi(new ApiClient(apiBaseUrl)).deleteAccount(token, userId);
+      // A 2xx answer means the account is gone, readable or not: sign out.
+      await doneOnServer(new AuthApi(new ApiClient(apiBaseUrl)).deleteAccount(token, userId));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       // The account is still there: the client stays signed in on this page.

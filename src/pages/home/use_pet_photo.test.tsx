@@ -15,7 +15,7 @@ import { readFileBytes, uploadFileFor, writeFileBytes } from '../../platform/fil
 import { cropToJpeg, previewImage } from '../../platform/image_codec';
 import { pickImage } from '../../platform/image_picker';
 import { UnreadablePhotoError } from '../../platform/image_picker_limits';
-import { ApiException, ResultShapeError } from '../../services/api_client';
+import { ApiException, ResponseFormatError, ResultShapeError } from '../../services/api_client';
 import { AuthApi } from '../../services/auth_api';
 import type { JsonObject } from '../../services/json';
 import { PetsApi, type UploadFile } from '../../services/pets_api';
@@ -388,6 +388,38 @@ describe('failures', () => {
     expect(me).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [
+      'a list',
+      new ResultShapeError('/pets/update-photo answered with a list instead of an object.'),
+    ],
+    [
+      'a body that is not JSON',
+      new ResponseFormatError('/pets/update-photo answered 2xx with a body that is not JSON.'),
+    ],
+  ])(
+    'takes a 2xx answer of %s as the photo uploaded: home reloads, no dialog',
+    async (label, fault) => {
+      const reported: unknown[] = [];
+      jest.spyOn(ErrorUtils, 'getGlobalHandler').mockReturnValue((error: unknown) => {
+        reported.push(error);
+      });
+      updatePhoto.mockRejectedValue(fault);
+      await renderHomeWith(profile({ pets: [rex] }));
+      me.mockResolvedValueOnce(profile({ pets: [pet({ photo_url: '/media/new.jpg' })] }));
+      await chooseAndSave();
+
+      expect(await screen.findByRole('image', { name: 'Photo of Rex' })).toHaveProp('source', [
+        expect.objectContaining({ uri: expect.stringMatching(/\/media\/new\.jpg$/) }),
+      ]);
+      expect(me).toHaveBeenCalledTimes(2);
+      expect(spinners()).toHaveLength(0);
+      expectNoDialog();
+      expect(reported).toEqual([fault]);
+      jest.restoreAllMocks();
+    },
+  );
+
   it('shows "Upload failed" with the server message, dimmed until it is closed', async () => {
     const refusal = LOCK_TEXT + '3 hours.';
     updatePhoto.mockRejectedValue(new ApiException(refusal, 429));
@@ -407,7 +439,7 @@ describe('failures', () => {
     // The fault leaves the tile's handler for the platform's handler of uncaught errors, so
     // this case runs the flow itself to see both halves. The crop page is played by its
     // result hook: finishing it and letting it go is what the real page does on Save.
-    const fault = new ResultShapeError('/pets/update-photo answered a list');
+    const fault = new Error('EIO: i/o error, read');
     updatePhoto.mockRejectedValue(fault);
     const pushed: { resultKey?: string }[] = [];
     const navigation = {

@@ -15,6 +15,7 @@ import { ApiException } from '../../services/api_client';
 import type { JsonObject } from '../../services/json';
 import { PetsApi } from '../../services/pets_api';
 import { parseDateText, readInt, readText } from '../../services/records';
+import { doneOnServer } from '../../done_on_server';
 import { showInfoDialog } from '../../widgets/info_dialog';
 import { showPhotoSourceSheet } from './pet_photo_sheet';
 
@@ -117,7 +118,10 @@ export function usePetPhoto({
     uploadingNow.current = true;
     setUploadingPhoto(true);
     try {
-      await new PetsApi(apiBaseUrl).updatePhoto(uploadFileFor(stagedPath), petId, accessToken);
+      // The answer's body is not read: any 2xx means the photo is on the server.
+      await doneOnServer(
+        new PetsApi(apiBaseUrl).updatePhoto(uploadFileFor(stagedPath), petId, accessToken),
+      );
       if (isMounted()) await refresh();
     } catch (e) {
       // Anything but a refusal from the server goes on to the platform's handler, after

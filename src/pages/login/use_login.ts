@@ -49,6 +49,12 @@ function accessToken(answer: unknown): string {
   return token;
 }
 
+/** What the client reads when the device would not keep the token, with the store's reason. */
+function tokenNotSavedMessage(error: unknown): string {
+  const reason = error instanceof Error && error.message !== '' ? error.message : String(error);
+  return `Could not save your sign-in on this device.\n${reason}`;
+}
+
 export function useLogin(navigation: AppNavigation) {
   const isMounted = useMounted();
   // One endpoint object serves every request of this page for as long as it is open.
@@ -85,6 +91,21 @@ export function useLogin(navigation: AppNavigation) {
     if (isMounted()) setBusy(false);
   };
 
+  /**
+   * Keeps the new token on the device, or says why it could not: a store that refuses it
+   * (a locked keystore, a browser that keeps no site data) would otherwise end the sign-in
+   * with nothing on screen, the client signed in on the server and nowhere here.
+   */
+  const keepToken = async (token: string): Promise<boolean> => {
+    try {
+      await AuthStorage.saveToken(token);
+      return true;
+    } catch (e) {
+      if (isMounted()) await showInfoDialog('Sign in failed', tokenNotSavedMessage(e));
+      return false;
+    }
+  };
+
   const openHome = () => {
     if (isMounted()) replaceAll(navigation, 'Home');
   };
@@ -112,8 +133,7 @@ export function useLogin(navigation: AppNavigation) {
     setBusy(true);
     try {
       const token = accessToken(await auth.login(username, password));
-      await AuthStorage.saveToken(token);
-      openHome();
+      if (await keepToken(token)) openHome();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (isMounted()) await showInfoDialog('Sign in failed', e.message);
@@ -164,8 +184,7 @@ export function useLogin(navigation: AppNavigation) {
     setBusy(true);
     try {
       const token = accessToken(await auth.activateVerify(otp, phone));
-      await AuthStorage.saveToken(token);
-      if (!isMounted()) return;
+      if (!(await keepToken(token)) || !isMounted()) return;
       resetActivateState();
       openHome();
     } catch (e) {
