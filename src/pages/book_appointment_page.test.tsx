@@ -468,12 +468,48 @@ describe('BookAppointmentPage: sending', () => {
     expect(continueButton()).toBeDisabled();
     expect(continueButton()).toBeBusy();
     await user.press(continueButton());
-    // The rest of the page stays usable; the count follows the booking as the answer finds it.
-    await press('Luna');
-    await press('Vacc/Deworm');
     await act(async () => answer({ ok: true }));
     expect(add).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds every choice while the booking is sent, and counts the pets that were sent', async () => {
+    let answer: (value: JsonObject) => void = () => undefined;
+    add.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openBooking();
+    await press('Grooming');
+    await sendBooking();
+    const choices = ['Rex', 'Luna', 'Grooming', 'Check Up', 'Clear', 'Sun Mar 8', 'Next days'];
+    const slots = ['11:00 AM', 'No Time'];
+    for (const name of [...choices, ...slots]) {
+      expect(button(name)).toBeDisabled();
+    }
+    // Presses that reach the controls anyway change nothing.
+    await press('Luna');
+    await press('Vacc/Deworm');
+    await press('Sun Mar 8');
+    await press('No Time');
+    expect(button('Sat Mar 7')).toBeSelected();
+    expect(button('10:00 AM')).toBeSelected();
+    expectBooked('Luna', false);
+    await act(async () => answer({ ok: true }));
     expect(sentPets()).toEqual([[5, 3]]);
+    expect(
+      await screen.findByText(
+        'Your appointment request was submitted. The clinic will confirm shortly.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('counts two pets sent as two', async () => {
+    await openBooking();
+    await press('Grooming');
+    await press('Luna');
+    await press('Vacc/Deworm');
+    await sendBooking();
+    expect(sentPets()).toEqual([
+      [5, 3],
+      [8, 2],
+    ]);
     expect(
       await screen.findByText(
         'Your appointment request for 2 pets was submitted. The clinic will confirm shortly.',
