@@ -13,7 +13,7 @@ import { showConfirmDialog, showInfoDialog } from '../../widgets/info_dialog';
 import { showBookingSubmitted } from './booking_submitted_dialog';
 import { momentFor, nextWindow, previousWindow, startOfDay } from './schedule';
 import { apptTypeByService } from './service_catalog';
-import { PASSED_TITLE, passedChoiceText, useSlotChoice } from './use_slot_choice';
+import { PASSED_TITLE, passedChoiceText, useSlotChoice, type SlotChoice } from './use_slot_choice';
 
 export type BookingArgs = {
   token: string;
@@ -161,7 +161,7 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
     finish();
   };
 
-  const submit = async () => {
+  const submit = async (chosen: SlotChoice) => {
     const clientId = readInt(readObject(profile, 'client'), 'id');
     if (clientId === null) {
       await showInfoDialog(
@@ -171,15 +171,15 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
       return;
     }
     const choices = latest.current;
-    // What goes out is the day and slot shown chosen when the client confirmed. Should it
-    // have passed since (the page had not been redrawn yet), nothing goes out: the client
-    // gets to see the slot the choice moves on to before booking it.
-    const shown = slot.current();
-    if (slot.hasPassed()) {
-      await showInfoDialog(PASSED_TITLE, passedChoiceText(shown));
+    // What goes out is the day and slot shown chosen when the client went on to the
+    // reminder. Should it have passed since (while the reminder was open, or before the
+    // page was redrawn), nothing goes out: the client first sees the slot the choice moved
+    // on to, and books that one with a press of their own.
+    if (!slot.stillOpen(chosen)) {
+      await showInfoDialog(PASSED_TITLE, passedChoiceText(chosen));
       return;
     }
-    const { moment, noTime } = momentFor(shown.selectedDate, shown.selectedTime);
+    const { moment, noTime } = momentFor(chosen.selectedDate, chosen.selectedTime);
     const pets: BookedPet[] = [];
     for (const [petId, serviceId] of choices.serviceByPet) {
       const apptType = apptTypeByService[serviceId];
@@ -227,9 +227,10 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
   const onContinue = useSingleRun(async () => {
     const { serviceByPet, submitting } = latest.current;
     if (serviceByPet.size === 0 || submitting) return;
+    const chosen = slot.current();
     const confirmed = await showArrivalReminder();
     if (!confirmed || !isMounted()) return;
-    await submit();
+    await submit(chosen);
   });
 
   // The strip reads the device clock at every drawing; the slot clock makes sure there is

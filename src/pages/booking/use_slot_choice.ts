@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { useClock } from '../home/use_day_clock';
 import {
@@ -61,15 +61,17 @@ export function useSlotChoice(initial: () => SlotChoice, hold = false) {
   const [choice, setChoice] = useState(() => openChoice(initial(), clock));
   const [notice, setNotice] = useState<string | null>(null);
 
-  useEffect(() => {
-    if (hold || clock === drawnAt) return;
+  // Moved on while drawing, not in an effect afterwards: the drawing that first shows the
+  // slot as passed already shows the choice moved on.
+  if (!hold && clock !== drawnAt) {
     const before = openChoice(choice, drawnAt);
     const after = openChoice(choice, clock);
     setDrawnAt(clock);
-    if (sameChoice(before, after)) return;
-    setChoice(after);
-    setNotice(movedChoiceText(before, after));
-  }, [choice, clock, drawnAt, hold]);
+    if (!sameChoice(before, after)) {
+      setChoice(after);
+      setNotice(movedChoiceText(before, after));
+    }
+  }
 
   // The choice as the client sees it: a day picked after the chosen slot's hour (today at
   // 15:30 with 10:00 chosen for tomorrow) shows the next open slot of that day.
@@ -97,8 +99,13 @@ export function useSlotChoice(initial: () => SlotChoice, hold = false) {
     selectTime,
     /** The choice as last drawn, for an action that reads it after a wait. */
     current: () => latest.current,
-    /** Whether the choice as last drawn has passed by now. */
-    hasPassed: () =>
-      choiceHasPassed(latest.current.selectedDate, latest.current.selectedTime, new Date()),
+    /**
+     * Whether `choice` (by default the one last drawn) can still be sent: it is the one
+     * shown, and it has not passed by now. A choice read before a wait may have been moved
+     * on by the clock while the client was looking at a dialog.
+     */
+    stillOpen: (choice: SlotChoice = latest.current) =>
+      sameChoice(choice, latest.current) &&
+      !choiceHasPassed(choice.selectedDate, choice.selectedTime, new Date()),
   };
 }
