@@ -107,6 +107,7 @@ function DateTile({
       accessibilityRole="button"
       accessibilityLabel={`${weekday} ${monthDay}`}
       accessibilityState={{ selected, disabled: locked }}
+      aria-selected={selected}
       aria-disabled={locked}
       style={[styles.dateTile, selected ? styles.chosenBorder : styles.plainBorder]}
     >
@@ -182,6 +183,7 @@ function TimeTile({ slot, width, selected, passed, locked, onPress }: TimeTilePr
       accessibilityRole="button"
       accessibilityLabel={slot.label}
       accessibilityState={{ selected, disabled }}
+      aria-selected={selected}
       aria-disabled={disabled}
       style={[
         styles.timeTile,

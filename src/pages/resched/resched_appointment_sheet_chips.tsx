@@ -26,6 +26,7 @@ export function dayChip(day: Date, selectedDate: Date, onPress: () => void): Rea
       accessibilityRole="button"
       accessibilityLabel={`${weekday} ${monthDay}`}
       accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       style={[styles.dayChip, chosen ? styles.chosen : styles.plain]}
     >
       <Text style={[styles.weekday, chosen ? styles.accentText : null]}>{weekday}</Text>
@@ -54,6 +55,7 @@ export function timeChip(
       accessibilityRole="button"
       accessibilityLabel={slot.label}
       accessibilityState={{ selected: chosen, disabled: passed }}
+      aria-selected={chosen}
       aria-disabled={passed}
       hitSlop={{ top: slop, bottom: slop }}
       style={[
