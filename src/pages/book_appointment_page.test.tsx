@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
-import { Pressable, Text } from 'react-native';
+import { AppState, Pressable, Text } from 'react-native';
 
 import { renderApp } from '../../test/render';
 import { serverOrigin } from '../config';
@@ -456,6 +456,108 @@ describe('BookAppointmentPage: the slots of today that have passed', () => {
   });
 });
 
+describe('BookAppointmentPage: a chosen slot that passes while the page is open', () => {
+  const at = (hour: number, minute: number, day = 7) => new Date(2026, 2, day, hour, minute);
+  /** Lets the page's timers run until the clock reads `time`. */
+  const waitUntil = (time: Date) =>
+    act(async () => {
+      jest.advanceTimersByTime(time.getTime() - Date.now());
+    });
+
+  it.each([
+    // opened at, chosen, the time the clock moves to, chosen after, sent as hour, no time
+    ['09:58', '10:00 AM', at(10, 1), '11:00 AM', 11, false],
+    ['14:58', '3:00 PM', at(15, 1), 'No Time', 0, true],
+  ])(
+    'opened at %s with %s: once it passes, it shows as passed and the next open slot is chosen and sent',
+    async (opened, chosen, later, next, hour, noTime) => {
+      const [h, m] = opened.split(':').map(Number);
+      jest.setSystemTime(at(h!, m!));
+      await openBooking();
+      await press('Grooming');
+      await press(chosen);
+      await waitUntil(later);
+      expect(button(chosen)).toBeDisabled();
+      expect(button(next)).toBeSelected();
+      expect(screen.getByText(`${chosen} has passed. ${next} is chosen.`)).toBeOnTheScreen();
+      await sendBooking();
+      const [, moment, sentNoTime] = add.mock.calls[0]!;
+      expect([moment.getDate(), moment.getHours(), sentNoTime]).toEqual([7, hour, noTime]);
+    },
+  );
+
+  it('sends nothing when the slot passes while "Heads up" is open, and shows the slot it moved on to', async () => {
+    jest.setSystemTime(at(9, 58));
+    await openBooking();
+    await press('Grooming');
+    await user.press(continueButton());
+    expect(screen.getByText('Heads up')).toBeOnTheScreen();
+    await waitUntil(at(10, 1));
+    await press('Confirm');
+    expect(add).not.toHaveBeenCalled();
+    expect(screen.getByText('Time has passed')).toBeOnTheScreen();
+    expect(
+      screen.getByText('10:00 AM on Sat Mar 7 has passed. Nothing was sent; choose another time.'),
+    ).toBeOnTheScreen();
+    await press('OK');
+    expect(button('11:00 AM')).toBeSelected();
+    expect(screen.getByText('10:00 AM has passed. 11:00 AM is chosen.')).toBeOnTheScreen();
+    // The client books the slot now shown with a press of their own.
+    await sendBooking();
+    expect(add.mock.calls[0]![1].getHours()).toBe(11);
+  });
+
+  it('moves on when the app comes back to the foreground after the timer was missed', async () => {
+    jest.setSystemTime(at(9, 58));
+    await openBooking();
+    jest.setSystemTime(at(13, 30));
+    expect(button('10:00 AM')).toBeSelected();
+    const onChange = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change')
+      .map(([, listener]) => listener);
+    await act(async () => {
+      onChange.forEach((listener) => listener('active'));
+    });
+    expect(button('1:00 PM')).toBeDisabled();
+    expect(button('2:00 PM')).toBeSelected();
+    expect(screen.getByText('10:00 AM has passed. 2:00 PM is chosen.')).toBeOnTheScreen();
+  });
+
+  it('at midnight a chosen day that became yesterday gives way to today', async () => {
+    jest.setSystemTime(at(23, 58));
+    await openBooking();
+    await press('Grooming');
+    expect(button('No Time')).toBeSelected();
+    await waitUntil(at(0, 1, 8));
+    expect(screen.queryByRole('button', { name: 'Sat Mar 7' })).not.toBeOnTheScreen();
+    expect(button('Sun Mar 8')).toBeSelected();
+    expect(button('Previous days')).toBeDisabled();
+    for (const label of ['9:00 AM', '10:00 AM', '3:00 PM']) expect(button(label)).toBeEnabled();
+    expect(
+      screen.getByText('Sat Mar 7 has passed. Sun Mar 8, No Time is chosen.'),
+    ).toBeOnTheScreen();
+    await sendBooking();
+    const [, moment, noTime] = add.mock.calls[0]!;
+    expect([moment.getDate(), moment.getHours(), noTime]).toEqual([8, 0, true]);
+  });
+
+  it('a choice on a later day stays as it is, and the line goes once the client chooses', async () => {
+    jest.setSystemTime(at(9, 58));
+    await openBooking();
+    await press('Sun Mar 8');
+    await waitUntil(at(10, 1));
+    expect(button('10:00 AM')).toBeSelected();
+    expect(screen.queryByText(/has passed/)).not.toBeOnTheScreen();
+    await press('Sat Mar 7');
+    expect(button('11:00 AM')).toBeSelected();
+    await waitUntil(at(11, 1));
+    expect(screen.getByText('11:00 AM has passed. 1:00 PM is chosen.')).toBeOnTheScreen();
+    await press('2:00 PM');
+    expect(screen.queryByText(/has passed/)).not.toBeOnTheScreen();
+  });
+});
+
 describe('BookAppointmentPage: sending', () => {
   it('disables the button with no booked pet and while the booking is sent', async () => {
     let answer: (value: JsonObject) => void = () => undefined;
@@ -468,12 +570,48 @@ describe('BookAppointmentPage: sending', () => {
     expect(continueButton()).toBeDisabled();
     expect(continueButton()).toBeBusy();
     await user.press(continueButton());
-    // The rest of the page stays usable; the count follows the booking as the answer finds it.
-    await press('Luna');
-    await press('Vacc/Deworm');
     await act(async () => answer({ ok: true }));
     expect(add).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds every choice while the booking is sent, and counts the pets that were sent', async () => {
+    let answer: (value: JsonObject) => void = () => undefined;
+    add.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openBooking();
+    await press('Grooming');
+    await sendBooking();
+    const choices = ['Rex', 'Luna', 'Grooming', 'Check Up', 'Clear', 'Sun Mar 8', 'Next days'];
+    const slots = ['11:00 AM', 'No Time'];
+    for (const name of [...choices, ...slots]) {
+      expect(button(name)).toBeDisabled();
+    }
+    // Presses that reach the controls anyway change nothing.
+    await press('Luna');
+    await press('Vacc/Deworm');
+    await press('Sun Mar 8');
+    await press('No Time');
+    expect(button('Sat Mar 7')).toBeSelected();
+    expect(button('10:00 AM')).toBeSelected();
+    expectBooked('Luna', false);
+    await act(async () => answer({ ok: true }));
     expect(sentPets()).toEqual([[5, 3]]);
+    expect(
+      await screen.findByText(
+        'Your appointment request was submitted. The clinic will confirm shortly.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('counts two pets sent as two', async () => {
+    await openBooking();
+    await press('Grooming');
+    await press('Luna');
+    await press('Vacc/Deworm');
+    await sendBooking();
+    expect(sentPets()).toEqual([
+      [5, 3],
+      [8, 2],
+    ]);
     expect(
       await screen.findByText(
         'Your appointment request for 2 pets was submitted. The clinic will confirm shortly.',

@@ -4,10 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePageResult, type ScreenProps } from '../navigation';
 import { colors, fontFamily } from '../theme';
 import { ContinueButton } from './booking/continue_button';
-import { DateRow, TimeGrid } from './booking/date_time';
+import { DateRow, SlotNotice, TimeGrid } from './booking/date_time';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { PetSelector } from './booking/pet_selector';
-import { openSlot, startOfDay } from './booking/schedule';
 import { EmptyServiceHint, ServiceList } from './booking/service_list';
 import { StepHeader } from './booking/step_header';
 import { petDisplayName, useBooking } from './booking/use_booking';
@@ -19,6 +18,7 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
   const booking = useBooking({ token, profile, initialPetId, finish: () => finish() });
   const focusedPet = booking.petById(booking.focusedPetId);
   const focusedId = booking.focusedPetId;
+  const locked = booking.submitting;
 
   const serviceStep = () => {
     if (focusedPet === null || focusedId === null) return <EmptyServiceHint />;
@@ -29,9 +29,12 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
           title={`Select Service for ${petDisplayName(focusedPet, 'your pet')}`}
           trailing={
             <Pressable
-              onPress={booking.clearFocused}
+              onPress={locked ? undefined : booking.clearFocused}
+              disabled={locked}
               accessibilityRole="button"
               accessibilityLabel="Clear"
+              accessibilityState={{ disabled: locked }}
+              aria-disabled={locked}
               hitSlop={12}
             >
               <Text style={styles.clear}>Clear</Text>
@@ -42,6 +45,7 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
           selectedServiceId={booking.serviceByPet.get(focusedId)}
           complaint={booking.complaintsByPet.get(focusedId)}
           onTapService={(serviceId) => void booking.onTapService(focusedPet, serviceId)}
+          locked={locked}
         />
       </>
     );
@@ -58,6 +62,7 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
             focusedPetId={focusedId}
             bookedPetIds={new Set(booking.serviceByPet.keys())}
             onTapPet={booking.focusPet}
+            locked={locked}
           />
         </View>
         <View>{serviceStep()}</View>
@@ -66,16 +71,20 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
           <DateRow
             windowStart={booking.windowStart}
             selectedDate={booking.selectedDate}
-            today={startOfDay(new Date())}
+            today={booking.today}
             onPrevious={booking.previousDays}
             onNext={booking.nextDays}
             onSelect={booking.selectDate}
+            locked={locked}
           />
           <TimeGrid
             day={booking.selectedDate}
-            selectedTime={openSlot(booking.selectedDate, booking.selectedTime, new Date())}
+            selectedTime={booking.selectedTime}
+            now={booking.slotsDrawnAt}
             onSelect={booking.selectTime}
+            locked={locked}
           />
+          <SlotNotice text={booking.slotNotice} />
         </View>
       </ScrollView>
       <ContinueButton

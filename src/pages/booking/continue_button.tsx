@@ -19,6 +19,8 @@ export function ContinueButton({ enabled, submitting, onPress }: ContinueButtonP
         accessibilityRole="button"
         accessibilityLabel="Continue to Review"
         accessibilityState={{ disabled: !enabled, busy: submitting }}
+        aria-disabled={!enabled}
+        aria-busy={submitting}
         style={[styles.button, enabled ? styles.enabled : styles.disabled]}
       >
         {submitting ? (

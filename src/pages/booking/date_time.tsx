@@ -21,6 +21,8 @@ type DateRowProps = {
   onPrevious: () => void;
   onNext: () => void;
   onSelect: (day: Date) => void;
+  /** While a booking is sent, the day cannot change. */
+  locked?: boolean;
 };
 
 /** Five days between two paging arrows. */
@@ -31,11 +33,12 @@ export function DateRow({
   onPrevious,
   onNext,
   onSelect,
+  locked = false,
 }: DateRowProps) {
   return (
     <View style={styles.dateRow}>
       <ArrowButton
-        enabled={windowStart.getTime() > today.getTime()}
+        enabled={!locked && windowStart.getTime() > today.getTime()}
         icon="chevron-left"
         label="Previous days"
         onPress={onPrevious}
@@ -46,11 +49,12 @@ export function DateRow({
             key={day.getTime()}
             day={day}
             selected={sameDate(day, selectedDate)}
+            locked={locked}
             onPress={() => onSelect(day)}
           />
         ))}
       </View>
-      <ArrowButton enabled icon="chevron-right" label="Next days" onPress={onNext} />
+      <ArrowButton enabled={!locked} icon="chevron-right" label="Next days" onPress={onNext} />
     </View>
   );
 }
@@ -74,6 +78,7 @@ function ArrowButton({ enabled, icon, label, onPress }: ArrowButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       hitSlop={arrowSlop}
       style={styles.arrow}
     >
@@ -85,20 +90,25 @@ function ArrowButton({ enabled, icon, label, onPress }: ArrowButtonProps) {
 function DateTile({
   day,
   selected,
+  locked,
   onPress,
 }: {
   day: Date;
   selected: boolean;
+  locked: boolean;
   onPress: () => void;
 }) {
   const { weekday, monthDay } = dayTileLines(day);
   const textStyle = selected ? styles.chosenText : null;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={locked ? undefined : onPress}
+      disabled={locked}
       accessibilityRole="button"
       accessibilityLabel={`${weekday} ${monthDay}`}
-      accessibilityState={{ selected }}
+      accessibilityState={{ selected, disabled: locked }}
+      aria-selected={selected}
+      aria-disabled={locked}
       style={[styles.dateTile, selected ? styles.chosenBorder : styles.plainBorder]}
     >
       <Text style={[styles.weekday, textStyle]}>{weekday}</Text>
@@ -114,18 +124,22 @@ const GRID_INSET = 70;
 
 /**
  * The seven slots, four to a row, filling the width inside the page margins. The slots of
- * `day` that have passed (today's, before now) are shown disabled.
+ * `day` that have passed by `now` (today's, before the time the page is drawn for) are
+ * shown disabled; while `locked`, all are.
  */
 export function TimeGrid({
   day,
   selectedTime,
+  now,
   onSelect,
+  locked = false,
 }: {
   day: Date;
   selectedTime: string;
+  now: Date;
   onSelect: (value: string) => void;
+  locked?: boolean;
 }) {
-  const now = new Date();
   const width = usePageWidth();
   const tileWidth = Math.max((width - GRID_INSET) / PER_ROW, 0);
   const rows: TimeSlot[][] = [];
@@ -141,6 +155,7 @@ export function TimeGrid({
               width={tileWidth}
               selected={slot.value === selectedTime}
               passed={slotHasPassed(day, slot.value, now)}
+              locked={locked}
               onPress={() => onSelect(slot.value)}
             />
           ))}
@@ -155,17 +170,21 @@ type TimeTileProps = {
   width: number;
   selected: boolean;
   passed: boolean;
+  locked: boolean;
   onPress: () => void;
 };
 
-function TimeTile({ slot, width, selected, passed, onPress }: TimeTileProps) {
+function TimeTile({ slot, width, selected, passed, locked, onPress }: TimeTileProps) {
+  const disabled = passed || locked;
   return (
     <Pressable
-      onPress={onPress}
-      disabled={passed}
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={slot.label}
-      accessibilityState={{ selected, disabled: passed }}
+      accessibilityState={{ selected, disabled }}
+      aria-selected={selected}
+      aria-disabled={disabled}
       style={[
         styles.timeTile,
         { width },
@@ -180,7 +199,21 @@ function TimeTile({ slot, width, selected, passed, onPress }: TimeTileProps) {
   );
 }
 
+/**
+ * The short line under the times after the clock moved the choice on; read out by screen
+ * readers when it appears.
+ */
+export function SlotNotice({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return (
+    <Text style={styles.notice} accessibilityLiveRegion="polite" aria-live="polite">
+      {text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  notice: { fontFamily, fontSize: 13, color: colors.textSecondary, marginTop: 10 },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
   arrow: { width: ARROW_SLOT, height: 48, alignItems: 'center', justifyContent: 'center' },
   days: { flex: 1, flexDirection: 'row', justifyContent: 'space-between' },

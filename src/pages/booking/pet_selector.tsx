@@ -24,10 +24,18 @@ type PetSelectorProps = {
   focusedPetId: number | null;
   bookedPetIds: ReadonlySet<number>;
   onTapPet: (pet: JsonObject) => void;
+  /** While a booking is sent, the pets cannot change. */
+  locked?: boolean;
 };
 
 /** Step 1: the client's pets side by side; the framed one is the pet step 2 is about. */
-export function PetSelector({ pets, focusedPetId, bookedPetIds, onTapPet }: PetSelectorProps) {
+export function PetSelector({
+  pets,
+  focusedPetId,
+  bookedPetIds,
+  onTapPet,
+  locked = false,
+}: PetSelectorProps) {
   if (pets.length === 0) {
     return (
       <View style={styles.emptyBox}>
@@ -54,6 +62,7 @@ export function PetSelector({ pets, focusedPetId, bookedPetIds, onTapPet }: PetS
             focused={id !== null && id === focusedPetId}
             booked={id !== null && bookedPetIds.has(id)}
             onPress={() => onTapPet(pet)}
+            locked={locked}
           />
         );
       })}
@@ -71,13 +80,14 @@ type PetTileProps = {
   focused: boolean;
   booked: boolean;
   onPress: () => void;
+  locked?: boolean;
 };
 
-export function PetTile({ pet, focused, booked, onPress }: PetTileProps) {
+export function PetTile({ pet, focused, booked, onPress, locked = false }: PetTileProps) {
   const name = petDisplayName(pet, 'Pet');
   const breed = readTrimmed(readObject(pet, 'breed'), 'name') ?? '';
   const age = formatAge(readValue(pet, 'dob'));
-  const tappable = readInt(pet, 'id') !== null;
+  const tappable = readInt(pet, 'id') !== null && !locked;
 
   return (
     <Pressable
@@ -86,6 +96,7 @@ export function PetTile({ pet, focused, booked, onPress }: PetTileProps) {
       accessibilityRole="button"
       accessibilityLabel={name !== '' ? name : 'Pet'}
       accessibilityState={{ selected: focused, checked: booked, disabled: !tappable }}
+      aria-disabled={!tappable}
       style={[styles.tile, focused ? styles.tileFocused : null]}
     >
       <PetTilePhoto photoUrl={petPhotoUrl(readValue(pet, 'photo_url'))} />

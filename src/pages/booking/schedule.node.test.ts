@@ -1,5 +1,7 @@
 import {
   addDays,
+  choiceHasPassed,
+  nextSlotStart,
   dayName,
   dayTileLines,
   momentFor,
@@ -122,5 +124,32 @@ describe('the slots of today that have passed', () => {
   ])('%s %p at %s: passed %p, stands for %p', (day, value, now, passed, open) => {
     expect(slotHasPassed(day, value, now)).toBe(passed);
     expect(openSlot(day, value, now)).toBe(open);
+  });
+});
+
+describe('nextSlotStart and choiceHasPassed', () => {
+  const at = (day: number, hour: number, minute = 0) => new Date(2026, 2, day, hour, minute);
+  it.each([
+    // now, the next moment a shown choice can pass
+    ['the early morning', at(7, 6), at(7, 9)],
+    ['a slot start itself', at(7, 9), at(7, 10)],
+    ['the lunch gap', at(7, 11, 30), at(7, 13)],
+    ['just before the last slot', at(7, 14, 59), at(7, 15)],
+    ['the evening, after the last slot', at(7, 15, 0), at(8, 0)],
+    // The 23-hour day of the spring clock change: midnight, then 09:00 as on any day.
+    ['the night before the clock change', at(7, 23, 30), at(8, 0)],
+    ['the short day', at(8, 3, 30), at(8, 9)],
+  ])('in %s', (label, now, expected) => {
+    expect(nextSlotStart(now).getTime()).toBe(expected.getTime());
+  });
+
+  it.each([
+    // day, slot, now, passed
+    [at(7, 0), '', at(7, 23, 59), false],
+    [at(7, 0), '', at(8, 0), true],
+    [at(7, 0), '10:00', at(7, 10), true],
+    [at(8, 0), '10:00', at(7, 23, 59), false],
+  ])('%s %p at %s: passed %p', (day, value, now, passed) => {
+    expect(choiceHasPassed(day, value, now)).toBe(passed);
   });
 });

@@ -138,3 +138,29 @@ export function openSlot(day: Date, value: string, now: Date): string {
   );
   return open?.value ?? NO_TIME;
 }
+
+/** The label of the slot with `value`: "10:00 AM", or "No Time". */
+export function slotLabel(value: string): string {
+  return timeSlots.find((slot) => slot.value === value)?.label ?? value;
+}
+
+/**
+ * The first moment after `now` at which a shown choice can stop being open: the start of
+ * one of today's timed slots, or else midnight, when today becomes yesterday.
+ */
+export function nextSlotStart(now: Date): Date {
+  for (const slot of timeSlots) {
+    if (slot.value === NO_TIME) continue;
+    const start = momentFor(now, slot.value).moment;
+    if (start.getTime() > now.getTime()) return start;
+  }
+  return addDays(now, 1);
+}
+
+/**
+ * Whether a chosen day and slot can no longer be booked at `now`: a day before today, "No
+ * Time" included, or a slot of today whose time has come.
+ */
+export function choiceHasPassed(day: Date, value: string, now: Date): boolean {
+  return day.getTime() < startOfDay(now).getTime() || slotHasPassed(day, value, now);
+}

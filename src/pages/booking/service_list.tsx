@@ -11,10 +11,17 @@ type ServiceListProps = {
   /** The focused pet's complaint, shown on its selected check-up card. */
   complaint: string | undefined;
   onTapService: (serviceId: string) => void;
+  /** While a booking is sent, the services cannot change. */
+  locked?: boolean;
 };
 
 /** Step 2: one card per service; the selected one is the focused pet's choice. */
-export function ServiceList({ selectedServiceId, complaint, onTapService }: ServiceListProps) {
+export function ServiceList({
+  selectedServiceId,
+  complaint,
+  onTapService,
+  locked = false,
+}: ServiceListProps) {
   return (
     <View style={styles.list}>
       {serviceCatalog.map((service) => (
@@ -24,6 +31,7 @@ export function ServiceList({ selectedServiceId, complaint, onTapService }: Serv
           selected={selectedServiceId === service.id}
           note={service.id === 'checkup' ? complaint : undefined}
           onPress={() => onTapService(service.id)}
+          locked={locked}
         />
       ))}
     </View>
@@ -35,16 +43,19 @@ type ServiceCardProps = {
   selected: boolean;
   note: string | undefined;
   onPress: () => void;
+  locked: boolean;
 };
 
-function ServiceCard({ service, selected, note, onPress }: ServiceCardProps) {
+function ServiceCard({ service, selected, note, onPress, locked }: ServiceCardProps) {
   const showNote = selected && note !== undefined && note !== '';
   return (
     <Pressable
-      onPress={onPress}
+      onPress={locked ? undefined : onPress}
+      disabled={locked}
       accessibilityRole="button"
       accessibilityLabel={service.title}
-      accessibilityState={{ selected }}
+      accessibilityState={{ selected, disabled: locked }}
+      aria-disabled={locked}
       style={[styles.card, selected ? styles.cardSelected : styles.cardPlain]}
     >
       <View style={[styles.iconBox, { backgroundColor: service.bg }]}>

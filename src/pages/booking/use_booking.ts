@@ -12,8 +12,9 @@ import { doneOnServer } from '../../done_on_server';
 import { showComplaintsDialog } from '../../widgets/complaints_dialog';
 import { showConfirmDialog, showInfoDialog } from '../../widgets/info_dialog';
 import { showBookingSubmitted } from './booking_submitted_dialog';
-import { momentFor, nextWindow, openSlot, previousWindow, startOfDay } from './schedule';
+import { momentFor, nextWindow, previousWindow, startOfDay } from './schedule';
 import { apptTypeByService } from './service_catalog';
+import { PASSED_TITLE, passedChoiceText, useSlotChoice, type SlotChoice } from './use_slot_choice';
 
 export type BookingArgs = {
   token: string;
@@ -29,8 +30,6 @@ type BookingState = {
   serviceByPet: ReadonlyMap<number, string>;
   complaintsByPet: ReadonlyMap<number, string>;
   windowStart: Date;
-  selectedDate: Date;
-  selectedTime: string;
   submitting: boolean;
 };
 
@@ -49,10 +48,13 @@ function initialState(initialPetId: number | null): BookingState {
     serviceByPet: new Map(),
     complaintsByPet: new Map(),
     windowStart: today,
-    selectedDate: today,
-    selectedTime: '10:00',
     submitting: false,
   };
+}
+
+/** The later of two days: a strip left open past midnight starts on the new today. */
+function notBefore(day: Date, today: Date): Date {
+  return day.getTime() < today.getTime() ? today : day;
 }
 
 function withEntry<V>(map: ReadonlyMap<number, V>, key: number, value: V): Map<number, V> {
@@ -75,6 +77,13 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
   // when the action started.
   const latest = useRef(state);
   latest.current = state;
+  // Set the moment a booking is sent, before the page has redrawn as busy: from then on
+  // the choices it was built from stay as they are.
+  const sending = useRef(false);
+  const slot = useSlotChoice(
+    () => ({ selectedDate: startOfDay(new Date()), selectedTime: '10:00' }),
+    state.submitting,
+  );
 
   const update = useCallback(
     (change: (s: BookingState) => Partial<BookingState>) => {
@@ -82,6 +91,10 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
     },
     [isMounted],
   );
+  /** A change the client asks for; none while a booking is being sent. */
+  const choose = (change: (s: BookingState) => Partial<BookingState>) => {
+    if (!sending.current) update(change);
+  };
 
   const pets = (): JsonObject[] => readObjectList(profile, 'pets');
 
@@ -90,26 +103,26 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
 
   const focusPet = (pet: JsonObject) => {
     const id = readInt(pet, 'id');
-    if (id !== null) update(() => ({ focusedPetId: id }));
+    if (id !== null) choose(() => ({ focusedPetId: id }));
   };
 
   // One complaints dialog at a time, however many presses reach the service chip.
   const onTapService = useSingleRun(async (pet: JsonObject, serviceId: string) => {
     const id = readInt(pet, 'id');
-    if (id === null) return;
+    if (id === null || sending.current) return;
     if (serviceId === 'checkup') {
       const text = await showComplaintsDialog(
         petDisplayName(pet, 'your pet'),
         latest.current.complaintsByPet.get(id),
       );
       if (!isMounted() || text === undefined) return;
-      update((s) => ({
+      choose((s) => ({
         serviceByPet: withEntry(s.serviceByPet, id, 'checkup'),
         complaintsByPet: withEntry(s.complaintsByPet, id, text),
       }));
       return;
     }
-    update((s) => ({
+    choose((s) => ({
       serviceByPet: withEntry(s.serviceByPet, id, serviceId),
       complaintsByPet: withoutEntry(s.complaintsByPet, id),
     }));
@@ -117,15 +130,20 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
 
   /** Takes the focused pet out of the booking; its complaint stays for a later check-up. */
   const clearFocused = () =>
-    update((s) =>
+    choose((s) =>
       s.focusedPetId === null ? {} : { serviceByPet: withoutEntry(s.serviceByPet, s.focusedPetId) },
     );
 
   const previousDays = () =>
-    update((s) => ({ windowStart: previousWindow(s.windowStart, startOfDay(new Date())) }));
-  const nextDays = () => update((s) => ({ windowStart: nextWindow(s.windowStart) }));
-  const selectDate = (day: Date) => update(() => ({ selectedDate: startOfDay(day) }));
-  const selectTime = (value: string) => update(() => ({ selectedTime: value }));
+    choose((s) => ({ windowStart: previousWindow(s.windowStart, startOfDay(new Date())) }));
+  const nextDays = () =>
+    choose((s) => ({ windowStart: nextWindow(notBefore(s.windowStart, startOfDay(new Date()))) }));
+  const selectDate = (day: Date) => {
+    if (!sending.current) slot.selectDate(day);
+  };
+  const selectTime = (value: string) => {
+    if (!sending.current) slot.selectTime(value);
+  };
 
   const showArrivalReminder = () =>
     showConfirmDialog({
@@ -136,15 +154,15 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
       prominent: true,
     });
 
-  const showSuccessAndExit = async () => {
-    await showBookingSubmitted(latest.current.serviceByPet.size);
+  const showSuccessAndExit = async (petCount: number) => {
+    await showBookingSubmitted(petCount);
     if (!isMounted()) return;
     // The busy state stays on: the page is leaving, and its button must not send again
     // while it goes.
     finish();
   };
 
-  const submit = async () => {
+  const submit = async (chosen: SlotChoice) => {
     const clientId = readInt(readObject(profile, 'client'), 'id');
     if (clientId === null) {
       await showInfoDialog(
@@ -154,10 +172,15 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
       return;
     }
     const choices = latest.current;
-    const { moment, noTime } = momentFor(
-      choices.selectedDate,
-      openSlot(choices.selectedDate, choices.selectedTime, new Date()),
-    );
+    // What goes out is the day and slot shown chosen when the client went on to the
+    // reminder. Should it have passed since (while the reminder was open, or before the
+    // page was redrawn), nothing goes out: the client first sees the slot the choice moved
+    // on to, and books that one with a press of their own.
+    if (!slot.stillOpen(chosen)) {
+      await showInfoDialog(PASSED_TITLE, passedChoiceText(chosen));
+      return;
+    }
+    const { moment, noTime } = momentFor(chosen.selectedDate, chosen.selectedTime);
     const pets: BookedPet[] = [];
     for (const [petId, serviceId] of choices.serviceByPet) {
       const apptType = apptTypeByService[serviceId];
@@ -171,6 +194,7 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
     }
     if (pets.length === 0) return;
 
+    sending.current = true;
     update(() => ({ submitting: true }));
     try {
       // A 2xx answer is a booking made, even one the app cannot read: sending it again
@@ -180,16 +204,18 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
       );
     } catch (e) {
       if (!(e instanceof ApiException)) {
+        sending.current = false;
         update(() => ({ submitting: false }));
         throw e;
       }
       if (!isMounted()) return;
       await showInfoDialog('Could not book', e.message);
+      sending.current = false;
       update(() => ({ submitting: false }));
       return;
     }
     if (!isMounted()) return;
-    await showSuccessAndExit();
+    await showSuccessAndExit(pets.length);
   };
 
   const canContinue = state.serviceByPet.size > 0 && !state.submitting;
@@ -200,13 +226,23 @@ export function useBooking({ token, profile, initialPetId, finish }: BookingArgs
   const onContinue = useSingleRun(async () => {
     const { serviceByPet, submitting } = latest.current;
     if (serviceByPet.size === 0 || submitting) return;
+    const chosen = slot.current();
     const confirmed = await showArrivalReminder();
     if (!confirmed || !isMounted()) return;
-    await submit();
+    await submit(chosen);
   });
 
+  // The strip reads the device clock at every drawing; the slot clock makes sure there is
+  // one at midnight.
+  const today = startOfDay(new Date());
   return {
     ...state,
+    windowStart: notBefore(state.windowStart, today),
+    selectedDate: slot.selectedDate,
+    selectedTime: slot.selectedTime,
+    today,
+    slotsDrawnAt: slot.drawnAt,
+    slotNotice: slot.notice,
     pets,
     petById,
     focusPet,

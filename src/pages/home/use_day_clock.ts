@@ -22,17 +22,19 @@ export function nextDayTextChange(now: Date): Date {
 }
 
 /**
- * The time the home page's day texts and greeting are drawn for. It moves on at the next
- * change of day or part of day, and whenever the app comes back to the foreground (a phone
- * that slept may have missed the timer).
+ * The time a screen's texts are drawn for. It moves on at `nextChange(now)`, and whenever
+ * the app comes back to the foreground (a phone that slept, or a browser tab in the
+ * background, may have missed the timer; react-native-web reports the page's visibility
+ * changes as AppState changes). `nextChange` must be a stable function, such as one declared
+ * at module level.
  */
-export function useDayClock(): Date {
+export function useClock(nextChange: (now: Date) => Date): Date {
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
-    const wait = nextDayTextChange(now).getTime() - Date.now();
+    const wait = nextChange(now).getTime() - Date.now();
     const timer = setTimeout(() => setNow(new Date()), Math.max(wait, 0) + LATE_MS);
     return () => clearTimeout(timer);
-  }, [now]);
+  }, [now, nextChange]);
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') setNow(new Date());
@@ -40,4 +42,12 @@ export function useDayClock(): Date {
     return () => subscription.remove();
   }, []);
   return now;
+}
+
+/**
+ * The time the home page's day texts and greeting are drawn for: it moves on at the next
+ * change of day or part of day.
+ */
+export function useDayClock(): Date {
+  return useClock(nextDayTextChange);
 }

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -183,6 +183,69 @@ describe('showReschedSheet', () => {
     expect(sheet.settled()).toBe(!staysOpen);
     expect(sheet.answer()).toBeUndefined();
     expect(screen.queryByText('Choose Date & Time') !== null).toBe(staysOpen);
+  });
+});
+
+describe('showReschedSheet while time goes by', () => {
+  /** Lets the sheet's timers run until the clock reads `time`. */
+  const waitUntil = (time: Date) =>
+    act(async () => {
+      jest.advanceTimersByTime(time.getTime() - Date.now());
+    });
+
+  it.each<[string, Date, Date, string, ReschedResult]>([
+    ['2:00 PM', day(5, 13, 58), day(5, 14, 1), '3:00 PM', { dateTime: day(5, 15), noTime: false }],
+    ['3:00 PM', day(5, 14, 58), day(5, 15, 1), 'No Time', { dateTime: day(5), noTime: true }],
+  ])(
+    'a visit today at %s: once the slot passes, it shows as passed and the next open one is chosen and returned',
+    async (slot, opened, later, next, result) => {
+      jest.setSystemTime(opened);
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      const sheet = await openSheet(new Date(opened.getTime() + 2 * 60_000));
+      expectChosen(['Thu Mar 5', slot]);
+      await waitUntil(later);
+      expect(button(slot)).toBeDisabled();
+      expectChosen(['Thu Mar 5', next]);
+      expect(screen.getByText(`${slot} has passed. ${next} is chosen.`)).toBeOnTheScreen();
+      await user.press(button('Confirm Reschedule'));
+      expect(sheet.answer()).toEqual(result);
+    },
+  );
+
+  it('returns nothing for a slot that passed before the sheet was redrawn, and stays open', async () => {
+    jest.setSystemTime(day(5, 13, 58));
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const sheet = await openSheet(day(5, 14));
+    // The clock reaches 14:00, a little before the sheet's timer runs.
+    await waitUntil(new Date(2026, 2, 5, 14, 0, 0, 10));
+    expectChosen(['Thu Mar 5', '2:00 PM']);
+    await fireEvent.press(button('Confirm Reschedule'));
+    expect(await screen.findByText('Time has passed')).toBeOnTheScreen();
+    expect(
+      screen.getByText('2:00 PM on Thu Mar 5 has passed. Nothing was sent; choose another time.'),
+    ).toBeOnTheScreen();
+    expect(sheet.settled()).toBe(false);
+    await user.press(button('OK'));
+    expectChosen(['Thu Mar 5', '3:00 PM']);
+    await user.press(button('Confirm Reschedule'));
+    expect(sheet.answer()).toEqual({ dateTime: day(5, 15), noTime: false });
+  });
+
+  it('at midnight starts the days on the new today, and a chosen day that became yesterday gives way to it', async () => {
+    jest.setSystemTime(day(5, 23, 58));
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const sheet = await openSheet(null);
+    expectChosen(['Thu Mar 5', 'No Time']);
+    await waitUntil(day(6, 0, 1));
+    expect(screen.queryByRole('button', { name: 'Thu Mar 5' })).not.toBeOnTheScreen();
+    expect(button('Thu Mar 19')).toBeOnTheScreen();
+    expectChosen(['Fri Mar 6', 'No Time']);
+    expect(button('9:00 AM')).toBeEnabled();
+    expect(
+      screen.getByText('Thu Mar 5 has passed. Fri Mar 6, No Time is chosen.'),
+    ).toBeOnTheScreen();
+    await user.press(button('Confirm Reschedule'));
+    expect(sheet.answer()).toEqual({ dateTime: day(6), noTime: true });
   });
 });
 

@@ -16,6 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DateText } from '../../services/records';
 import { colors, fontFamily } from '../../theme';
 import { showModal, type ModalClose } from '../../widgets/modal_host';
+import { showInfoDialog } from '../../widgets/info_dialog';
+import { SlotNotice } from '../booking/date_time';
+import { PASSED_TITLE, passedChoiceText } from '../booking/use_slot_choice';
 import { dayChip, chipGap, TimeChipGrid, timeChipWidth } from './resched_appointment_sheet_chips';
 import { useReschedSheet, type ReschedResult } from './resched_appointment_sheet_state';
 
@@ -123,6 +126,13 @@ const ReschedSheet = function ReschedSheet({
   onConfirm,
 }: ReschedSheetProps) {
   const sheet = useReschedSheet(initialDateTime);
+  const onPressConfirm = () => {
+    const result = sheet.confirm();
+    // A choice that passed before the sheet was redrawn is not sent; the sheet stays open
+    // and shows the slot the choice moved on to.
+    if (result === null) void showInfoDialog(PASSED_TITLE, passedChoiceText(sheet.current()));
+    else onConfirm(result);
+  };
   return (
     <>
       <View
@@ -145,12 +155,14 @@ const ReschedSheet = function ReschedSheet({
         <TimeChipGrid
           day={sheet.selectedDate}
           selectedTime={sheet.selectedTime}
+          now={sheet.drawnAt}
           chipWidth={timeChipWidth(gridWidth)}
           onSelect={sheet.selectTime}
         />
+        <SlotNotice text={sheet.notice} />
       </View>
       <Pressable
-        onPress={() => onConfirm(sheet.confirm())}
+        onPress={onPressConfirm}
         accessibilityRole="button"
         accessibilityLabel="Confirm Reschedule"
         style={styles.confirm}

@@ -26,6 +26,7 @@ export function dayChip(day: Date, selectedDate: Date, onPress: () => void): Rea
       accessibilityRole="button"
       accessibilityLabel={`${weekday} ${monthDay}`}
       accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       style={[styles.dayChip, chosen ? styles.chosen : styles.plain]}
     >
       <Text style={[styles.weekday, chosen ? styles.accentText : null]}>{weekday}</Text>
@@ -54,6 +55,8 @@ export function timeChip(
       accessibilityRole="button"
       accessibilityLabel={slot.label}
       accessibilityState={{ selected: chosen, disabled: passed }}
+      aria-selected={chosen}
+      aria-disabled={passed}
       hitSlop={{ top: slop, bottom: slop }}
       style={[
         styles.timeChip,
@@ -74,19 +77,21 @@ export function timeChipWidth(gridWidth: number): number {
   return Math.max((gridWidth - CHIP_GAP * (COLUMNS - 1)) / COLUMNS, 0);
 }
 
-/** The seven slots in rows of four; those of `day` that have passed are disabled. */
+/** The seven slots in rows of four; those of `day` that have passed by `now` are disabled. */
 export function TimeChipGrid({
   day,
   selectedTime,
+  now,
   chipWidth,
   onSelect,
 }: {
   day: Date;
   selectedTime: string;
+  /** The time the sheet is drawn for. */
+  now: Date;
   chipWidth: number;
   onSelect: (value: string) => void;
 }) {
-  const now = new Date();
   const rows: TimeSlot[][] = [];
   for (let i = 0; i < timeSlots.length; i += COLUMNS) rows.push(timeSlots.slice(i, i + COLUMNS));
   return (

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useMemo } from 'react';
 
-import { addDays, momentFor, NO_TIME, openSlot, startOfDay, timeSlots } from '../booking/schedule';
+import { addDays, momentFor, NO_TIME, startOfDay, timeSlots } from '../booking/schedule';
+import { useSlotChoice, type SlotChoice } from '../booking/use_slot_choice';
 
 /** The reschedule sheet's answer: the new moment and whether it has a time at all. */
 export type ReschedResult = {
@@ -41,39 +42,49 @@ export type ReschedSheetState = {
   days: Date[];
   selectedDate: Date;
   selectedTime: string;
+  /** The time the slots are drawn for: a slot of today before it is shown as passed. */
+  drawnAt: Date;
+  /** The line under the times after the clock moved the choice on, or null. */
+  notice: string | null;
   selectDate: (day: Date) => void;
   selectTime: (value: string) => void;
-  /** The answer for the current choice. */
-  confirm: () => ReschedResult;
+  /**
+   * The answer for the choice as shown, or null when that has passed by now (the sheet had
+   * not been redrawn yet): then nothing may be sent.
+   */
+  confirm: () => ReschedResult | null;
+  /** The choice as shown, for the message when it has passed. */
+  current: () => SlotChoice;
 };
 
-/** The sheet's choices; the clock is read once, when the sheet opens. */
+/**
+ * The sheet's choices. It is redrawn when a slot starts: a chosen slot that has passed moves
+ * on to the next open one, and at midnight the days start on the new today.
+ */
 export function useReschedSheet(initialDateTime: Date | null): ReschedSheetState {
-  // The window never moves: a sheet left open past midnight keeps its fourteen days.
-  const [windowStart] = useState(() => startOfDay(new Date()));
-  const [initial] = useState(() => initialChoice(initialDateTime, windowStart));
-  const [selectedDate, setSelectedDate] = useState(initial.selectedDate);
-  const [selectedTime, setSelectedTime] = useState(initial.selectedTime);
-  const [days] = useState(() =>
-    Array.from({ length: SHEET_DAY_COUNT }, (_, i) => addDays(windowStart, i)),
+  const slot = useSlotChoice(() => initialChoice(initialDateTime, startOfDay(new Date())));
+  const todayTime = slot.today.getTime();
+  const days = useMemo(
+    () => Array.from({ length: SHEET_DAY_COUNT }, (_, i) => addDays(new Date(todayTime), i)),
+    [todayTime],
   );
 
-  // A slot of today that has passed cannot be chosen: the choice moves on to the next open one.
-  const shownTime = openSlot(selectedDate, selectedTime, new Date());
-  const confirm = (): ReschedResult => {
-    const { moment, noTime } = momentFor(
-      selectedDate,
-      openSlot(selectedDate, selectedTime, new Date()),
-    );
+  const confirm = (): ReschedResult | null => {
+    if (!slot.stillOpen()) return null;
+    const { selectedDate, selectedTime } = slot.current();
+    const { moment, noTime } = momentFor(selectedDate, selectedTime);
     return { dateTime: moment, noTime };
   };
 
   return {
     days,
-    selectedDate,
-    selectedTime: shownTime,
-    selectDate: setSelectedDate,
-    selectTime: setSelectedTime,
+    selectedDate: slot.selectedDate,
+    selectedTime: slot.selectedTime,
+    drawnAt: slot.drawnAt,
+    notice: slot.notice,
+    selectDate: slot.selectDate,
+    selectTime: slot.selectTime,
     confirm,
+    current: slot.current,
   };
 }
