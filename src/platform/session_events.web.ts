@@ -115,13 +115,24 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
-const browserEvents = createSessionEvents({
-  page: window,
-  visibility: document,
-  openChannel: browserChannel,
-  setCovered: coverDocument,
-  afterRender: afterNextFrame,
-});
+// Made on first use: the listeners are needed once a page holds a token or the store changes.
+let browserEvents: SessionEvents | undefined;
 
-export const onSessionCheck = browserEvents.onSessionCheck;
-export const announceSessionChange = browserEvents.announceSessionChange;
+function events(): SessionEvents {
+  browserEvents ??= createSessionEvents({
+    page: window,
+    visibility: document,
+    openChannel: browserChannel,
+    setCovered: coverDocument,
+    afterRender: afterNextFrame,
+  });
+  return browserEvents;
+}
+
+export function onSessionCheck(check: SessionCheck): () => void {
+  return events().onSessionCheck(check);
+}
+
+export function announceSessionChange(): void {
+  events().announceSessionChange();
+}
