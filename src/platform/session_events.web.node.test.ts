@@ -4,12 +4,19 @@ import { createSessionEvents, type SessionChannel } from './session_events.web';
 // BroadcastChannel, which behaves as the browser's does (a message reaches the other
 // channels of that name, never the one that posted it).
 
-type Tab = ReturnType<typeof makeTab>;
+type Tab = {
+  events: ReturnType<typeof createSessionEvents>;
+  covered: boolean[];
+  finishRender: () => void;
+  transition: (type: 'pageshow' | 'pagehide', persisted: boolean) => void;
+  show: (state: 'visible' | 'hidden') => void;
+  closeAll: () => void;
+};
 
 const channelName = 'tarvik_session';
 const tabs: Tab[] = [];
 
-function makeTab() {
+function makeTab(): Tab {
   const page = new EventTarget();
   const visibility = Object.assign(new EventTarget(), { visibilityState: 'visible' });
   const covered: boolean[] = [];
@@ -27,13 +34,14 @@ function makeTab() {
     // Each test lets the render finish when it wants to.
     afterRender: () => new Promise<void>((resolve) => (drawn = resolve)),
   });
-  const tab = {
+  const tab: Tab = {
     events,
     covered,
     finishRender: () => drawn(),
-    transition: (type: 'pageshow' | 'pagehide', persisted: boolean) =>
-      page.dispatchEvent(Object.assign(new Event(type), { persisted })),
-    show: (state: 'visible' | 'hidden') => {
+    transition: (type, persisted) => {
+      page.dispatchEvent(Object.assign(new Event(type), { persisted }));
+    },
+    show: (state) => {
       visibility.visibilityState = state;
       visibility.dispatchEvent(new Event('visibilitychange'));
     },
