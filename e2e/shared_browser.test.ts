@@ -109,7 +109,11 @@ async function pressBackThroughHistory(
   return { restoredFromCache };
 }
 
-test('Back after logout shows sign-in and never sends the old token', async () => {
+/**
+ * Maria signs in on a phone of its own, opens her home and Rex's vet card from the address bar
+ * and logs out, leaving her pages in the browser's history (and in its back/forward cache).
+ */
+async function mariaLeavesHerPagesBehind() {
   const { page } = await newPhone(session.browser);
   await markPageShows(page);
   const tokens = watchTokens(page);
@@ -117,8 +121,12 @@ test('Back after logout shows sign-in and never sends the old token', async () =
   await openPagesFromAddressBar(page);
   const maria = tokens.sent.at(-1);
   assert.ok(maria, 'home sent her token while she was signed in');
-
   await logOut(page);
+  return { page, tokens, maria };
+}
+
+test('Back after logout shows sign-in and never sends the old token', async () => {
+  const { page, tokens } = await mariaLeavesHerPagesBehind();
   const sentBeforeLogout = tokens.sent.length;
 
   const { restoredFromCache } = await pressBackThroughHistory(page, async () => {
@@ -139,14 +147,7 @@ test('Back after logout shows sign-in and never sends the old token', async () =
 });
 
 test("a second client on the same browser cannot reach the first client's pages", async () => {
-  const { page } = await newPhone(session.browser);
-  await markPageShows(page);
-  const tokens = watchTokens(page);
-  await signIn(page, clinic);
-  await openPagesFromAddressBar(page);
-  const maria = tokens.sent.at(-1);
-  assert.ok(maria);
-  await logOut(page);
+  const { page, tokens, maria } = await mariaLeavesHerPagesBehind();
 
   // Sam signs in where Maria left off.
   await page.getByLabel('Username').filter({ visible: true }).fill('sam');
@@ -158,7 +159,7 @@ test("a second client on the same browser cannot reach the first client's pages"
   await page.getByTestId('home-content').filter({ visible: true }).waitFor();
   const sentBeforeBack = tokens.sent.length;
 
-  await pressBackThroughHistory(page, async () => {
+  const { restoredFromCache } = await pressBackThroughHistory(page, async () => {
     // Sign-in, or Sam's own home, never anything of Maria's.
     await page
       .getByRole('button', { name: 'Sign In', exact: true })
@@ -174,6 +175,7 @@ test("a second client on the same browser cannot reach the first client's pages"
     0,
     "no request after Sam's sign-in carried Maria's token",
   );
+  assert.ok(restoredFromCache > 0, 'at least one page came back from the back/forward cache');
   await page.context().close();
 });
 
