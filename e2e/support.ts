@@ -77,6 +77,9 @@ export async function openBrowser(): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    // Playwright turns the back/forward cache off; a person's browser has it on, and pages
+    // coming back from it are what a shared browser shows after a logout.
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
     args: [
       '--disable-gpu',
       '--disable-quic',

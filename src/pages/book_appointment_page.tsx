@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useSessionWatch } from '../hooks/use_session_watch';
 import { usePageResult, type ScreenProps } from '../navigation';
 import { colors, fontFamily } from '../theme';
 import { ContinueButton } from './booking/continue_button';
@@ -15,6 +16,7 @@ import { petDisplayName, useBooking } from './booking/use_booking';
 export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppointment'>) {
   const { token, profile, initialPetId, resultKey } = route.params;
   const finish = usePageResult<void>(navigation, resultKey);
+  const signedOut = useSessionWatch(navigation, token);
   const booking = useBooking({ token, profile, initialPetId, finish: () => finish() });
   const focusedPet = booking.petById(booking.focusedPetId);
   const focusedId = booking.focusedPetId;
@@ -50,6 +52,9 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
       </>
     );
   };
+
+  // Nothing of a signed-out client's profile is drawn while sign-in replaces this page.
+  if (signedOut) return <View style={styles.page} />;
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>

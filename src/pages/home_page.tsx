@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useSessionWatch } from '../hooks/use_session_watch';
 import type { ScreenProps } from '../navigation';
 import { colors } from '../theme';
 import { SetupAccountForm } from '../widgets/setup_account_form';
@@ -22,6 +23,7 @@ import { readInt } from '../services/records';
  */
 export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
   const home = useHome(navigation);
+  const signedOut = useSessionWatch(navigation, home.token);
   useReopenPage({
     navigation,
     reopen: route.params?.reopen,
@@ -49,7 +51,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
     setUploadingPhoto: home.setUploadingPhoto,
   });
 
-  if (home.loading) {
+  if (home.loading || signedOut) {
     return (
       <View style={styles.centred}>
         <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading">

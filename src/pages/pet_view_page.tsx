@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useSessionWatch } from '../hooks/use_session_watch';
 import type { ScreenProps } from '../navigation';
 import { colors } from '../theme';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -14,6 +15,7 @@ import { usePetView } from './pet_view/use_pet_view';
 /** The digital vet card of one pet: who it is, and its vaccines and dewormings. */
 export function PetViewPage({ navigation, route }: ScreenProps<'PetView'>) {
   const { token, petId } = route.params;
+  const signedOut = useSessionWatch(navigation, token);
   const view = usePetView(petId, token);
   const { loading, error, pet, load } = view;
 
@@ -51,6 +53,9 @@ export function PetViewPage({ navigation, route }: ScreenProps<'PetView'>) {
     }
     return errorState(error ?? '');
   };
+
+  // Nothing of a signed-out client's pet is drawn while sign-in replaces this page.
+  if (signedOut) return <View style={styles.page} />;
 
   return (
     <SafeAreaView style={styles.page}>

@@ -1,5 +1,7 @@
 import * as SecureStore from '../platform/secure_store';
+import { announceSessionChange } from '../platform/session_events';
 import { AuthStorage } from './auth_storage';
+import { isSignedOutToken } from './session_state';
 
 // The platform store is replaced by an in-memory one; failures are injected per test.
 const mockEntries = new Map<string, string>();
@@ -13,12 +15,16 @@ jest.mock('../platform/secure_store', () => ({
   }),
 }));
 
+jest.mock('../platform/session_events', () => ({ announceSessionChange: jest.fn() }));
+
 const store = jest.mocked(SecureStore);
+const announced = jest.mocked(announceSessionChange);
 const storeError = new Error('keystore unavailable');
 const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
 beforeEach(() => {
   mockEntries.clear();
+  announced.mockClear();
   for (const method of consoleMethods) jest.spyOn(console, method).mockImplementation(() => {});
 });
 
@@ -86,5 +92,45 @@ describe('clearToken', () => {
   ])('completes normally %s', async (_name, arrange) => {
     arrange();
     await expect(AuthStorage.clearToken()).resolves.toBeUndefined();
+  });
+});
+
+describe('what the pages learn of the stored token', () => {
+  test('a save tells the other tabs, and any other token counts as signed out', async () => {
+    await AuthStorage.saveToken('maria');
+    expect(announced).toHaveBeenCalledTimes(1);
+    expect(isSignedOutToken('maria')).toBe(false);
+    expect(isSignedOutToken('sam')).toBe(true);
+  });
+
+  test.each([
+    ['deleted', () => {}],
+    // This run's pages are signed out even though the entry may still be there.
+    [
+      'not deleted by a failing store',
+      () => void store.deleteItem.mockRejectedValueOnce(storeError),
+    ],
+  ])('a clear tells the other tabs and signs the token out when %s', async (_name, arrange) => {
+    await AuthStorage.saveToken('maria');
+    announced.mockClear();
+    arrange();
+    await AuthStorage.clearToken();
+    expect(announced).toHaveBeenCalledTimes(1);
+    expect(isSignedOutToken('maria')).toBe(true);
+  });
+
+  test("a read tells no one, and brings in another tab's sign-in", async () => {
+    await AuthStorage.saveToken('maria');
+    announced.mockClear();
+    // Another tab signed Sam in.
+    mockEntries.set('tv_authToken', 'sam');
+    expect(isSignedOutToken('maria')).toBe(false);
+    await AuthStorage.loadToken();
+    expect(isSignedOutToken('maria')).toBe(true);
+    expect(isSignedOutToken('sam')).toBe(false);
+    store.getItem.mockRejectedValueOnce(storeError);
+    await AuthStorage.loadToken();
+    expect(isSignedOutToken('sam')).toBe(true);
+    expect(announced).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,6 @@
 import * as SecureStore from '../platform/secure_store';
+import { announceSessionChange } from '../platform/session_events';
+import { noteStoredToken } from './session_state';
 
 // The access token is the only thing the app keeps between runs.
 const tokenKey = 'tv_authToken';
@@ -6,6 +8,9 @@ const tokenKey = 'tv_authToken';
 /** Writes the token, replacing any earlier one. A store failure reaches the caller. */
 async function saveToken(token: string): Promise<void> {
   await SecureStore.setItem(tokenKey, token);
+  noteStoredToken(token);
+  // Other tabs of the same browser share the store: they check their own pages at once.
+  announceSessionChange();
 }
 
 /**
@@ -13,12 +18,15 @@ async function saveToken(token: string): Promise<void> {
  * out: the client signs in again rather than being stuck on a broken store.
  */
 async function loadToken(): Promise<string | null> {
+  let token: string | null;
   try {
-    const token = await SecureStore.getItem(tokenKey);
-    return typeof token === 'string' && token !== '' ? token : null;
+    const stored = await SecureStore.getItem(tokenKey);
+    token = typeof stored === 'string' && stored !== '' ? stored : null;
   } catch {
-    return null;
+    token = null;
   }
+  noteStoredToken(token);
+  return token;
 }
 
 /** Deletes the token. Sign-out must always go on, so a store failure is ignored. */
@@ -28,6 +36,9 @@ async function clearToken(): Promise<void> {
   } catch {
     // Nothing to do: the next sign-in overwrites whatever is left.
   }
+  // Even when the delete failed, this app's pages treat the client as signed out.
+  noteStoredToken(null);
+  announceSessionChange();
 }
 
 export const AuthStorage = { saveToken, loadToken, clearToken } as const;

@@ -10,6 +10,7 @@ import {
 } from '../../services/api_errors';
 import type { JsonObject } from '../../services/json';
 import { PetsApi } from '../../services/pets_api';
+import { isSignedOutToken } from '../../services/session_state';
 
 type LoadState = {
   loading: boolean;
@@ -35,6 +36,8 @@ export function usePetView(petId: number, token: string): PetView {
   const [showAllDeworming, setShowAllDeworming] = useState(false);
 
   const load = useCallback(async () => {
+    // A signed-out client's token is never sent; the page's session watch goes to sign-in.
+    if (isSignedOutToken(token)) return;
     setState((s) => ({ ...s, loading: true, error: null }));
     let pet: JsonObject;
     try {
