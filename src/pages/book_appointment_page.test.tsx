@@ -14,6 +14,13 @@ import type { JsonObject } from '../services/json';
 import { BookAppointmentPage } from './book_appointment_page';
 
 jest.mock('../services/appointments_api');
+// The device holds the token the page was opened with: a return to the foreground reads it
+// again, and a page whose token is no longer stored goes to sign-in.
+jest.mock('../platform/secure_store', () => ({
+  getItem: jest.fn(async () => 't'),
+  setItem: jest.fn(async () => {}),
+  deleteItem: jest.fn(async () => {}),
+}));
 
 const add = jest.mocked(AppointmentsApi.prototype.add);
 
