@@ -3,9 +3,10 @@
 // the longest list stays free of long main-thread tasks. Runs the real web build in
 // Chromium against the development clinic server.
 //
-//   npm run build:web && npx tsx bench/home_render.ts
+//   node scripts/bench.mjs bench/home_render.ts   (npx tsx bench/home_render.ts reuses the build)
 
 import { openBrowser, startClinic, type Clinic } from '../e2e/support';
+import { webBuildDir } from './support/web_build';
 
 const SIZES = [3, 100, 1000];
 const ROUNDS = 5;
@@ -97,7 +98,7 @@ type Row = {
 const longest = (tasks: LongTask[]) => Math.max(0, ...tasks.map((task) => task.duration));
 
 async function measure(size: number): Promise<Row> {
-  const clinic = await startClinic();
+  const clinic = await startClinic(webBuildDir());
   const session = await openBrowser();
   try {
     await fillAppointments(clinic, size);
