@@ -305,15 +305,16 @@ async function measureSwipes(): Promise<LongTask[]> {
     let drags = 0;
     for (let swipe = 0; swipe < SWIPES.count; swipe++) {
       const nextPet = card.getByText(`Pet ${swipe + 2}`, { exact: true });
-      // A drag the slowed page reads as too slow for a flick leaves the pet; drag again.
+      // With the CPU slowed, many flicks are not taken for one (at full speed all are): drag
+      // again, and say how many drags it took. Their long tasks count too.
       for (let attempt = 0; ; attempt++) {
         const box = await card.boundingBox();
         if (!box) throw new Error('the pet card is not laid out');
-        const y = box.y + box.height / 2;
-        const startX = box.x + box.width - 20;
-        await page.mouse.move(startX, y);
+        // The journeys' flick (e2e/home.test.ts): across the lower part of the card.
+        const y = box.y + box.height * 0.75;
+        await page.mouse.move(box.x + box.width * 0.8, y);
         await page.mouse.down();
-        for (let step = 1; step <= 5; step++) await page.mouse.move(startX - step * 50, y);
+        await page.mouse.move(box.x + box.width * 0.2, y, { steps: 4 });
         await page.mouse.up();
         drags++;
         // The new pet fades in; the next swipe comes once it is there and the page is quiet.
@@ -321,7 +322,7 @@ async function measureSwipes(): Promise<LongTask[]> {
           await nextPet.waitFor({ timeout: 3000 });
           break;
         } catch (error) {
-          if (attempt === 2) throw error;
+          if (attempt === 9) throw error;
         }
       }
       await quiet();
