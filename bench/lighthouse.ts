@@ -12,11 +12,12 @@
 // 12.2.3: 13 wants Node 22.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startClinic } from '../e2e/support';
+import { repoRoot } from './support/clinic';
 import { webBuildDir } from './support/web_build';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -143,6 +144,10 @@ async function main(): Promise<void> {
   }
 
   const typical = medianBy(reports, score);
+  // The whole report of the median run, for a look at what the summary leaves out.
+  const reportFile = path.join(repoRoot, 'bench', 'out', 'lighthouse.json');
+  writeFileSync(reportFile, JSON.stringify(typical, null, 1));
+  console.log(`  the median run's report: ${path.relative(repoRoot, reportFile)}`);
   const opportunities = Object.values(typical.audits)
     .filter((a) => a.details?.type === 'opportunity' && (a.score ?? 1) < 1)
     .sort(
@@ -172,6 +177,11 @@ async function main(): Promise<void> {
   const [element, phases] = items('largest-contentful-paint-element') as {
     items?: Record<string, unknown>[];
   }[];
+  const lcpAudit = typical.audits['largest-contentful-paint-element'] as Audit & {
+    errorMessage?: string;
+  };
+  // (Lighthouse 12.2.3 cannot read newer Chromium traces for it: then it says why.)
+  if (lcpAudit?.errorMessage) console.log(`  LCP element: not read (${lcpAudit.errorMessage})`);
   const node = element?.items?.[0]?.node as { nodeLabel?: string; snippet?: string } | undefined;
   if (node) console.log(`  LCP element: ${node.snippet ?? ''} "${node.nodeLabel ?? ''}"`);
   if (phases?.items) {
