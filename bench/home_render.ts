@@ -1,14 +1,31 @@
 // How long the home page takes from the profile's arrival to its content on screen, for
 // profiles with 3, 100 and 1,000 pending visits (each gets a row), and whether scrolling
-// the longest list stays free of long main-thread tasks. Runs the real web build in
-// Chromium against the development clinic server.
+// the longest list stays free of long main-thread tasks, with the CPU slowed 4x as
+// Lighthouse's mobile audit slows it. After the last load it reads the page's DOM nodes and
+// its JavaScript heap (after a garbage collection). Runs the real web build in Chromium
+// against the development clinic server.
 //
-//   npm run build:web && npx tsx bench/home_render.ts
+//   node scripts/bench.mjs bench/home_render.ts   (npx tsx bench/home_render.ts reuses the build)
+
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { openBrowser, startClinic, type Clinic } from '../e2e/support';
+import { webBuildDir } from './support/web_build';
 
-const SIZES = [3, 100, 1000];
+// Pending visits and Maria's pets on the home page: the small profile, then a long list at
+// two lengths with the same pets, so the cost per row can be compared.
+const SIZES = [
+  { visits: 3, pets: 1 },
+  { visits: 100, pets: 30 },
+  { visits: 1000, pets: 30 },
+];
+// The swipes through the pet carousel: how many, and the profile they run on.
+const SWIPES = { count: 8, visits: 100, pets: 12 };
 const ROUNDS = 5;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 
 async function api(clinic: Clinic, path: string, body: object, token?: string) {
   const response = await fetch(`${clinic.baseUrl}/api/v1${path}`, {
@@ -23,7 +40,64 @@ async function api(clinic: Clinic, path: string, body: object, token?: string) {
   return (await response.json()) as Record<string, unknown>;
 }
 
-/** Books visits for Maria's three pets until she has `count` pending ones. */
+/**
+ * Gives Maria exactly `count` pets, "Pet 1" to "Pet <count>", and no pending visits, in the
+ * server's database file: the demo pets beyond `count` go to another client, and made-up ones
+ * fill up to `count`.
+ */
+function setMariasPets(dbPath: string, count: number): void {
+  const db = new Database(dbPath);
+  try {
+    db.transaction(() => {
+      const maria = (
+        db.prepare("SELECT client_id FROM users WHERE username = 'maria'").get() as {
+          client_id: number;
+        }
+      ).client_id;
+      const other = (
+        db.prepare('SELECT id FROM clients WHERE id <> ? ORDER BY id LIMIT 1').get(maria) as {
+          id: number;
+        }
+      ).id;
+      db.prepare("UPDATE appointments SET status = 'cancelled' WHERE client_id = ?").run(maria);
+      const pets = db.prepare('SELECT id FROM pets WHERE client_id = ? ORDER BY id').all(maria) as {
+        id: number;
+      }[];
+      for (const pet of pets.slice(count)) {
+        db.prepare('UPDATE pets SET client_id = ? WHERE id = ?').run(other, pet.id);
+      }
+      // Named in their order, so a swipe can tell which pet it brought.
+      pets.slice(0, count).forEach((pet, n) => {
+        db.prepare('UPDATE pets SET name = ? WHERE id = ?').run(`Pet ${n + 1}`, pet.id);
+      });
+      const insert = db.prepare(
+        `INSERT INTO pets (client_id, name, breed_name, pet_type_name, gender, dob, weight, is_active)
+         VALUES (?, ?, 'Mixed', 'Dog', 1, '2020-05-01', 12.5, 1)`,
+      );
+      for (let n = pets.length; n < count; n++) insert.run(maria, `Pet ${n + 1}`);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** A clinic server on a database file of its own, with Maria's pets and visits set. */
+async function startFilledClinic(visits: number, pets: number) {
+  const folder = mkdtempSync(path.join(tmpdir(), 'tarvik-home-bench-'));
+  const dbPath = path.join(folder, 'clinic.db');
+  const clinic = await startClinic(webBuildDir(), { dbPath });
+  setMariasPets(dbPath, pets);
+  await fillAppointments(clinic, visits);
+  return {
+    clinic,
+    close: async () => {
+      await clinic.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Books visits for Maria's pets until she has `count` pending ones. */
 async function fillAppointments(clinic: Clinic, count: number): Promise<void> {
   const token = String(
     (await api(clinic, '/auth/login', { username: 'maria', password: 'tarvik-demo' })).access_token,
@@ -32,8 +106,14 @@ async function fillAppointments(clinic: Clinic, count: number): Promise<void> {
   const clientId = (profile.client as { id: number }).id;
   const petIds = (profile.pets as { id: number }[]).map((pet) => pet.id);
   let pending = (profile.appointments as unknown[]).length;
+  // One booking a day, for at most the 20 pets a booking may hold, taking the pets in turn.
+  let next = 0;
   for (let day = 1; pending < count; day++) {
-    const pets = petIds.slice(0, Math.min(petIds.length, count - pending));
+    const pets = Array.from(
+      { length: Math.min(petIds.length, count - pending, 20) },
+      (_, i) => petIds[(next + i) % petIds.length]!,
+    );
+    next = (next + pets.length) % petIds.length;
     const date = new Date(Date.now() + day * 86_400_000);
     const dateTime = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}T09:00:00.000`;
     await api(
@@ -87,8 +167,14 @@ type PageState = {
 
 type Row = {
   size: number;
+  pets: number;
   ms: number;
   perAppointment: number;
+  /** Elements in the document. */
+  domNodes: number;
+  /** All nodes the renderer holds (text and detached ones too), as DevTools counts them. */
+  allNodes: number;
+  heapMb: number;
   settleLongest?: number;
   scrollLongest?: number;
   scrolledPx?: number;
@@ -96,19 +182,26 @@ type Row = {
 
 const longest = (tasks: LongTask[]) => Math.max(0, ...tasks.map((task) => task.duration));
 
-async function measure(size: number): Promise<Row> {
-  const clinic = await startClinic();
+/** A browser signed in as Maria on the home page, its CPU slowed, the watch script in. */
+async function openHome(clinic: Clinic) {
   const session = await openBrowser();
-  try {
-    await fillAppointments(clinic, size);
-    const { page } = session;
-    await page.addInitScript(WATCH_SCRIPT);
-    await page.goto(clinic.baseUrl);
-    await page.getByLabel('Username').fill('maria');
-    await page.getByLabel('Password', { exact: true }).fill('tarvik-demo');
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByTestId('appointments-hint').waitFor({ timeout: 60_000 });
+  const { page } = session;
+  const cdp = await session.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(WATCH_SCRIPT);
+  await page.goto(clinic.baseUrl);
+  await page.getByLabel('Username').fill('maria');
+  await page.getByLabel('Password', { exact: true }).fill('tarvik-demo');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByTestId('appointments-hint').waitFor({ timeout: 60_000 });
+  return { session, page, cdp };
+}
 
+async function measure({ visits: size, pets }: { visits: number; pets: number }): Promise<Row> {
+  const filled = await startFilledClinic(size, pets);
+  const clinic = filled.clinic;
+  const { session, page, cdp } = await openHome(clinic);
+  try {
     const times: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       await page.reload();
@@ -131,9 +224,23 @@ async function measure(size: number): Promise<Row> {
       );
     }
     const ms = median(times);
-    const row: Row = { size, ms, perAppointment: ms / size };
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    const heapBytes = metric('JSHeapUsedSize');
+    const row: Row = {
+      size,
+      pets,
+      ms,
+      perAppointment: ms / size,
+      domNodes,
+      allNodes: metric('Nodes'),
+      heapMb: heapBytes / 1e6,
+    };
 
-    if (size === Math.max(...SIZES)) {
+    if (size === Math.max(...SIZES.map((c) => c.visits))) {
       // Effects, late fonts and the like still run after the first frame. That is not
       // scrolling: wait for a quiet second, and report that tail on its own.
       await page.waitForFunction(
@@ -172,17 +279,75 @@ async function measure(size: number): Promise<Row> {
     return row;
   } finally {
     await session.browser.close();
-    await clinic.close();
+    await filled.close();
+  }
+}
+
+/**
+ * Swipes the pet card to the left SWIPES.count times, a quick mouse drag each, waiting for
+ * the page to be quiet between them, and gives back the long tasks from the first swipe on.
+ */
+async function measureSwipes(): Promise<LongTask[]> {
+  const filled = await startFilledClinic(SWIPES.visits, SWIPES.pets);
+  const { session, page } = await openHome(filled.clinic);
+  const quiet = () =>
+    page.waitForFunction(
+      () => performance.now() - (window as unknown as PageState).benchLastBusyAt > 1000,
+      null,
+      { timeout: 60_000, polling: 100 },
+    );
+  try {
+    await quiet();
+    await page.evaluate(() => {
+      (window as unknown as PageState).benchLongTasks = [];
+    });
+    const card = page.getByTestId('pet-card');
+    let drags = 0;
+    for (let swipe = 0; swipe < SWIPES.count; swipe++) {
+      const nextPet = card.getByText(`Pet ${swipe + 2}`, { exact: true });
+      // With the CPU slowed, many flicks are not taken for one (at full speed all are): drag
+      // again, and say how many drags it took. Their long tasks count too.
+      for (let attempt = 0; ; attempt++) {
+        const box = await card.boundingBox();
+        if (!box) throw new Error('the pet card is not laid out');
+        // The journeys' flick (e2e/home.test.ts): across the lower part of the card.
+        const y = box.y + box.height * 0.75;
+        await page.mouse.move(box.x + box.width * 0.8, y);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width * 0.2, y, { steps: 4 });
+        await page.mouse.up();
+        drags++;
+        // The new pet fades in; the next swipe comes once it is there and the page is quiet.
+        try {
+          await nextPet.waitFor({ timeout: 3000 });
+          break;
+        } catch (error) {
+          if (attempt === 9) throw error;
+        }
+      }
+      await quiet();
+    }
+    if (drags > SWIPES.count) console.log(`  (${drags} drags for ${SWIPES.count} pet changes)`);
+    return await page.evaluate(() => (window as unknown as PageState).benchLongTasks);
+  } finally {
+    await session.browser.close();
+    await filled.close();
   }
 }
 
 async function main() {
+  // `--swipes` measures the swipes alone.
+  if (process.argv.includes('--swipes')) return reportSwipes();
   const rows: Row[] = [];
   for (const size of SIZES) rows.push(await measure(size));
-  console.log('appointments | profile to screen (median of %d) | per appointment', ROUNDS);
+  console.log(
+    'CPU %dx slower; appointments | profile to screen (median of %d) | per appointment | elements (all nodes) | JS heap',
+    CPU_SLOWDOWN,
+    ROUNDS,
+  );
   for (const row of rows) {
     console.log(
-      `${String(row.size).padStart(12)} | ${row.ms.toFixed(1).padStart(10)} ms | ${row.perAppointment.toFixed(3)} ms`,
+      `${String(row.size).padStart(5)} / ${String(row.pets).padStart(2)} pets | ${row.ms.toFixed(1).padStart(10)} ms | ${row.perAppointment.toFixed(3)} ms | ${row.domNodes} (${row.allNodes}) | ${row.heapMb.toFixed(1)} MB`,
     );
   }
   const [small, , large] = rows;
@@ -198,6 +363,14 @@ async function main() {
   );
   console.log(
     `longest main-thread task while scrolling 1,000 rows (${large!.scrolledPx} px): ${large!.scrollLongest?.toFixed(0)} ms (goal: none over 50 ms; 0 means none)`,
+  );
+  await reportSwipes();
+}
+
+async function reportSwipes() {
+  const swipes = await measureSwipes();
+  console.log(
+    `${SWIPES.count} swipes through the pets, ${SWIPES.visits} visits / ${SWIPES.pets} pets, CPU ${CPU_SLOWDOWN}x slower: ${swipes.length} long tasks, longest ${longest(swipes).toFixed(0)} ms (total ${swipes.reduce((sum, t) => sum + t.duration, 0).toFixed(0)} ms)`,
   );
 }
 

@@ -1,12 +1,17 @@
 // What the development clinic server costs per request, in two measures:
-//  1. Requests per second on /api/v1/auth/me, signed in as Maria, against a bare Fastify
-//     route that answers the same profile from memory, both in processes of their own and
-//     loaded by autocannon with 16 connections; rounds alternate so both see the same
-//     machine. The ratio is the figure to watch.
+//  1. Requests per second against a bare Fastify route that answers the same thing from
+//     memory, both in processes of their own and loaded by autocannon with 16 connections;
+//     rounds alternate so both see the same machine. Measured on /api/v1/auth/me (signed in
+//     as Maria) with the database in memory and in a file, as `npm run server` keeps it, and
+//     on the write route /api/v1/appointments/add (one visit booked per request) on the file.
+//     The ratio is the figure to watch; each line gives the rounds' spread.
 //  2. Booking and rescheduling times while one client's list of pending visits grows to
 //     1,500, one request at a time.
 // Run with `npx tsx bench/server.ts` (BENCH_SECONDS, BENCH_ROUNDS, BENCH_VISITS to change).
 import autocannon from 'autocannon';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import {
@@ -21,103 +26,106 @@ import {
 } from './support/clinic';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const VISITS = Number(process.env.BENCH_VISITS ?? 1500);
 const CONNECTIONS = 16;
 
-/** The bare route: Fastify with nothing but one POST that answers a fixed object. */
-async function serveBare(port: number, answerFile: string): Promise<void> {
-  const { readFileSync } = await import('node:fs');
+/** The bare routes: Fastify with nothing but POSTs that answer fixed objects. */
+async function serveBare(port: number, answersFile: string): Promise<void> {
   const { default: Fastify } = await import('fastify');
-  const answer = JSON.parse(readFileSync(answerFile, 'utf8')) as object;
+  const answers = JSON.parse(readFileSync(answersFile, 'utf8')) as Record<string, object>;
   const app = Fastify();
-  app.post('/api/v1/auth/me', async () => answer);
+  for (const [route, answer] of Object.entries(answers)) app.post(route, async () => answer);
   await app.listen({ host: '127.0.0.1', port });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => void app.close().then(() => process.exit(0)));
   }
 }
 
-async function requestsPerSecond(url: string, token: string): Promise<number> {
-  const result = await autocannon({
+function load(url: string, token: string, body: string, seconds: number) {
+  return autocannon({
     url,
     method: 'POST',
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: '{}',
+    body,
   });
+}
+
+async function requestsPerSecond(url: string, token: string, body: string): Promise<number> {
+  const result = await load(url, token, body, SECONDS);
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
   }
   return result.requests.average;
 }
 
-async function throughput(): Promise<void> {
-  const { mkdtempSync, writeFileSync, rmSync } = await import('node:fs');
-  const { tmpdir } = await import('node:os');
-  const { join } = await import('node:path');
+type Case = { label: string; db: 'memory' | 'file'; route: string; body: (me: Profile) => object };
+type Profile = { client: { id: number }; pets: { id: number }[] };
 
-  const clinic = await startClinicProcess();
-  const token = await signIn(clinic.api, 'maria', 'tarvik-demo');
-  const profile = (await post(clinic.api, '/auth/me', {}, token)).body;
+const CASES: Case[] = [
+  { label: '/auth/me, database in memory', db: 'memory', route: '/auth/me', body: () => ({}) },
+  { label: '/auth/me, database file', db: 'file', route: '/auth/me', body: () => ({}) },
+  {
+    label: '/appointments/add, database file',
+    db: 'file',
+    route: '/appointments/add',
+    body: (me) => ({
+      client_id: me.client.id,
+      pets: [{ pet_id: me.pets[0]!.id, appt_type: 1, recipient_id: 0, details: '' }],
+      date_time: visitText(3, 10),
+      no_time: false,
+    }),
+  },
+];
 
+async function throughput(test: Case): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'tarvik-bench-'));
-  const answerFile = join(folder, 'profile.json');
-  writeFileSync(answerFile, JSON.stringify(profile));
+  const clinic = await startClinicProcess({
+    db: test.db === 'file' ? join(folder, 'clinic.db') : ':memory:',
+  });
+  const token = await signIn(clinic.api, 'maria', 'tarvik-demo');
+  const me = (await post(clinic.api, '/auth/me', {}, token)).body as Profile;
+  const body = JSON.stringify(test.body(me));
+  // The bare route answers what the clinic server answers to the same request.
+  const answer = await post(clinic.api, test.route, JSON.parse(body), token);
+  if (answer.status !== 200) throw new Error(`${test.route} answered ${answer.status}`);
+  const answersFile = join(folder, 'answers.json');
+  writeFileSync(answersFile, JSON.stringify({ [`/api/v1${test.route}`]: answer.body }));
   const barePort = await freePort();
   const bare = await startProcess(
     'bench/server.ts',
-    ['--bare', String(barePort), answerFile],
+    ['--bare', String(barePort), answersFile],
     barePort,
   );
 
   try {
-    const meUrl = `${clinic.api}/auth/me`;
-    const bareUrl = `${bare.origin}/api/v1/auth/me`;
+    const clinicUrl = clinic.api + test.route;
+    const bareUrl = `${bare.origin}/api/v1${test.route}`;
     // Warm both up (the JIT, the statement cache, the connections) before measuring.
-    await Promise.all([
-      autocannon({
-        url: meUrl,
-        method: 'POST',
-        connections: CONNECTIONS,
-        duration: 1,
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: '{}',
-      }),
-      autocannon({
-        url: bareUrl,
-        method: 'POST',
-        connections: CONNECTIONS,
-        duration: 1,
-        headers: { 'content-type': 'application/json' },
-        body: '{}',
-      }),
-    ]);
-    const me: number[] = [];
+    await Promise.all([load(clinicUrl, token, body, 1), load(bareUrl, token, body, 1)]);
+    const rates: number[] = [];
     const bareRates: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       if (round % 2 === 0) {
-        me.push(await requestsPerSecond(meUrl, token));
-        bareRates.push(await requestsPerSecond(bareUrl, token));
+        rates.push(await requestsPerSecond(clinicUrl, token, body));
+        bareRates.push(await requestsPerSecond(bareUrl, token, body));
       } else {
-        bareRates.push(await requestsPerSecond(bareUrl, token));
-        me.push(await requestsPerSecond(meUrl, token));
+        bareRates.push(await requestsPerSecond(bareUrl, token, body));
+        rates.push(await requestsPerSecond(clinicUrl, token, body));
       }
     }
-    const meMedian = median(me);
-    const bareMedian = median(bareRates);
+    const spread = (values: number[]) =>
+      `${median(values).toFixed(0)} requests/s (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}; rounds: ${values.map((r) => r.toFixed(0)).join(', ')})`;
+    const ratios = rates.map((rate, i) => (rate / bareRates[i]!) * 100);
     console.log(
-      `/auth/me, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, Node ${process.version}`,
+      `${test.label}: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, Node ${process.version}`,
     );
+    console.log(`  clinic server: ${spread(rates)}`);
+    console.log(`  bare Fastify:  ${spread(bareRates)}`);
     console.log(
-      `  clinic server: ${meMedian.toFixed(0)} requests/s (rounds: ${me.map((r) => r.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `  bare Fastify:  ${bareMedian.toFixed(0)} requests/s (rounds: ${bareRates.map((r) => r.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `  ratio: ${((meMedian / bareMedian) * 100).toFixed(1)} % of bare (goal: at least 40 %)`,
+      `  ratio: ${((median(rates) / median(bareRates)) * 100).toFixed(1)} % of bare (per round ${Math.min(...ratios).toFixed(1)}–${Math.max(...ratios).toFixed(1)} %)`,
     );
     console.log(`  server memory after the load: ${clinic.rssMb().toFixed(1)} MB resident`);
   } finally {
@@ -184,7 +192,7 @@ async function main(): Promise<void> {
     await serveBare(Number(process.argv[bareAt + 1]), process.argv[bareAt + 2]!);
     return;
   }
-  await throughput();
+  for (const test of CASES) await throughput(test);
   await longList();
 }
 

@@ -7,13 +7,20 @@ import { expoEnv } from './expo_env.mjs';
 
 const env = expoEnv;
 
-// The browser benchmarks drive the exported web app.
+// The browser benchmarks drive the exported web app, built as `npm run build:web` builds
+// dist/ (the manifest, the service worker, the compressed copies the server sends) but into
+// bench/out/web, so that a benchmark run never leaves dist/ half-built
+// (bench/support/web_build.ts).
+const webDir = 'bench/out/web';
 if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    stdio: 'inherit',
-    env,
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  for (const [cmd, args] of [
+    ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir]],
+    ['node', ['scripts/build_web.mjs', webDir]],
+    ['node', ['scripts/precompress.mjs', webDir]],
+  ]) {
+    const build = spawnSync(cmd, args, { stdio: 'inherit', env });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
 }
 
 const named = process.argv.slice(2).filter((a) => !a.startsWith('--'));

@@ -3,6 +3,9 @@
 // 400 KB, the Android bundle (Hermes bytecode) within 3.0 MB. Prints both sizes and, from the
 // web bundle's source map, the five packages that weigh most in it (each one's share of the
 // code gzipped on its own); exits non-zero when a build fails or a budget is exceeded.
+// Also prints, with no limit yet, the script the web app's first page loads: the scripts
+// index.html names (inline ones included), gzipped, which is what a first visit waits for
+// before anything is drawn.
 // KB are 1024 bytes, MB 1,000,000.
 // Usage: node scripts/bundle_budget.mjs
 import { spawnSync } from 'node:child_process';
@@ -25,6 +28,7 @@ const targets = [
     measure: (file) => gzipSync(readFileSync(file)).length,
     what: 'JS, gzipped',
     breakdown: true,
+    firstPage: true,
   },
   {
     platform: 'android',
@@ -139,6 +143,29 @@ function packageShares(jsFile) {
     .sort((a, b) => b.size - a.size);
 }
 
+/**
+ * The scripts index.html loads before the first screen (script elements, inline or with a
+ * src, and script preloads), each with its gzipped size.
+ */
+function firstPageScripts(outputDir) {
+  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const scripts = [];
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const src = /\bsrc="([^"]+)"/.exec(attributes)?.[1];
+    if (src)
+      scripts.push({ name: src, size: gzipSync(readFileSync(path.join(outputDir, src))).length });
+    else if (body.trim()) scripts.push({ name: '(inline)', size: gzipSync(body).length });
+  }
+  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
+    if (!/rel="(modulepreload|preload)"/.test(tag) || !/as="script"|modulepreload/.test(tag))
+      continue;
+    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
+    if (href && !scripts.some((s) => s.name === href))
+      scripts.push({ name: href, size: gzipSync(readFileSync(path.join(outputDir, href))).length });
+  }
+  return scripts;
+}
+
 const workDir = mkdtempSync(path.join(tmpdir(), 'tarvik-bundle-'));
 let overBudget = false;
 try {
@@ -157,6 +184,17 @@ try {
         files.length === 1 ? '' : 's'
       }); budget ${formatSize(target.budget)}: ${within ? 'ok' : 'OVER BUDGET'}`,
     );
+    if (target.firstPage) {
+      const scripts = firstPageScripts(outputDir);
+      const total = scripts.reduce((sum, s) => sum + s.size, 0);
+      console.log(
+        `  first page's script: ${formatSize(total)} (gzipped, ${scripts.length} script${
+          scripts.length === 1 ? '' : 's'
+        } named by index.html)`,
+      );
+      for (const { name, size } of scripts)
+        console.log(`    ${formatSize(size).padStart(9)}  ${name}`);
+    }
     if (target.breakdown) {
       const shares = files.flatMap(packageShares).slice(0, TOP_PACKAGES);
       // (With several files a package appears once per file it is in.)
