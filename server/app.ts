@@ -14,6 +14,7 @@ import { outboxLine, printLine, RequestLines, shortLogger, type LogFormat } from
 import { isServablePhoto, removeOrphanPhotos } from './photos';
 import { appointmentRoutes } from './routes/appointments';
 import { authRoutes } from './routes/auth';
+import { openApiRoute } from './routes/openapi';
 import { MAX_PHOTO_BYTES, petRoutes } from './routes/pets';
 import { seedDemoClinic } from './seed';
 import type { Context } from './session';
@@ -185,6 +186,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       authRoutes(api, ctx);
       petRoutes(api, ctx);
       appointmentRoutes(api, ctx);
+      openApiRoute(api);
     },
     { prefix: '/api/v1' },
   );

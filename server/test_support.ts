@@ -4,8 +4,11 @@ import { connect, type AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import { errorAnswer } from './answers';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase } from './db';
+import { answerCheck } from './openapi';
+import type { Check, Issue } from './validate';
 
 /** 5 March 2026, 09:00 local time: the day the test database is made. */
 export const START = new Date(2026, 2, 5, 9, 0, 0);
@@ -57,6 +60,24 @@ async function answer(response: Response): Promise<Answer> {
   return { status: response.status, body, headers: response.headers };
 }
 
+/**
+ * Holds every answer a test gets to the shapes the API document gives: a 2xx answer to its
+ * operation's, a refusal to the error shape the app reads. A server change that breaks the
+ * contract then fails whichever test meets it.
+ */
+function holdToContract(path: string, requestBody: unknown, got: Answer): Answer {
+  const ok = got.status >= 200 && got.status <= 299;
+  const check: Check<unknown> | undefined = ok ? answerCheck(path, requestBody) : errorAnswer;
+  if (check === undefined) throw new Error(`No answer shape is given for ${path}.`);
+  const issues: Issue[] = [];
+  check(got.body, ['answer'], issues);
+  if (issues.length > 0) {
+    const where = issues.map((issue) => `${issue.loc.join('.')}: ${issue.msg}`).join('; ');
+    throw new Error(`The ${got.status} answer of ${path} breaks its documented shape: ${where}`);
+  }
+  return got;
+}
+
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   let now = START.getTime();
   const outbox: { to: string; text: string }[] = [];
@@ -71,20 +92,28 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   const api = `${origin}/api/v1`;
 
   const post = async (path: string, body: unknown = {}, token?: string) =>
-    answer(
-      await fetch(api + path, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      }),
+    holdToContract(
+      path,
+      body,
+      await answer(
+        await fetch(api + path, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+          body: JSON.stringify(body),
+        }),
+      ),
     );
 
   const postRaw = async (path: string, body: string, contentType: string) =>
-    answer(
-      await fetch(api + path, { method: 'POST', headers: { 'content-type': contentType }, body }),
+    holdToContract(
+      path,
+      undefined,
+      await answer(
+        await fetch(api + path, { method: 'POST', headers: { 'content-type': contentType }, body }),
+      ),
     );
 
   const upload: TestServer['upload'] = async (token, parts) => {
@@ -98,12 +127,16 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       );
     }
     if (parts.extra !== undefined) form.append('extra', parts.extra);
-    return answer(
-      await fetch(`${api}/pets/update-photo`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
-        body: form,
-      }),
+    return holdToContract(
+      '/pets/update-photo',
+      undefined,
+      await answer(
+        await fetch(`${api}/pets/update-photo`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+          body: form,
+        }),
+      ),
     );
   };
 

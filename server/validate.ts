@@ -10,6 +10,10 @@ const INVALID: unique symbol = Symbol('invalid');
 type Outcome<T> = T | typeof INVALID;
 
 export type Check<T> = (value: unknown, loc: Loc, issues: Issue[]) => Outcome<T>;
+/** A JSON Schema (2020-12) object, as OpenAPI 3.1 takes it. */
+export type JsonSchema = { [keyword: string]: unknown };
+/** A check that also says, as JSON Schema, what it accepts: the API document is made of these. */
+export type Described<T> = Check<T> & { readonly schema: JsonSchema };
 type Optional<T> = { optional: Check<T> };
 type Shape = Record<string, Check<unknown> | Optional<unknown>>;
 type Infer<S extends Shape> = {
@@ -36,6 +40,33 @@ export function optional<T>(check: Check<T>): Optional<T> {
   return { optional: check };
 }
 
+function describedAs<T>(check: Check<T>, schema: JsonSchema): Described<T> {
+  return Object.assign(check, { schema });
+}
+
+/** The JSON Schema of a check made by these combinators. */
+export function schemaOf(check: Check<unknown>): JsonSchema {
+  const schema = (check as Partial<Described<unknown>>).schema;
+  if (schema === undefined) throw new Error('This check does not describe itself as JSON Schema.');
+  return schema;
+}
+
+/** The same check, with a description (and any other annotations) added to its schema. */
+export function described<T>(check: Check<T>, description: string, more: JsonSchema = {}) {
+  const wrapped: Check<T> = (value, loc, issues) => check(value, loc, issues);
+  return describedAs(wrapped, { ...schemaOf(check), description, ...more });
+}
+
+/** Also accepts JSON null, which every reader of these records takes as a missing value. */
+function orNull(schema: JsonSchema): JsonSchema {
+  const { type, description, ...rest } = schema;
+  const annotations = description === undefined ? {} : { description };
+  if (typeof type === 'string' && rest.const === undefined && rest.enum === undefined) {
+    return { type: [type, 'null'], ...rest, ...annotations };
+  }
+  return { anyOf: [rest, { type: 'null' }], ...annotations };
+}
+
 const segmenter = new Intl.Segmenter('en-US', { granularity: 'grapheme' });
 
 /** The characters a person sees in a text: an emoji, a flag, a letter with its accent is one. */
@@ -53,9 +84,19 @@ export function graphemeCount(value: string): number {
  */
 export function text(
   limits: { min?: number; max?: number; count?: 'codeUnits' | 'graphemes' } = {},
-): Check<string> {
+): Described<string> {
   const { min = 0, max = 10_000, count = 'codeUnits' } = limits;
-  return (value, loc, issues) => {
+  // JSON Schema counts code points, which neither count here matches exactly: the limits
+  // are stated in words, and as minLength and maxLength only so far as they never refuse a
+  // text the check accepts.
+  const counted = count === 'graphemes' ? 'characters as a person sees them' : 'UTF-16 code units';
+  const schema: JsonSchema = {
+    type: 'string',
+    ...(min > 0 ? { minLength: count === 'graphemes' ? min : Math.ceil(min / 2) } : {}),
+    ...(count === 'codeUnits' && Number.isFinite(max) ? { maxLength: max } : {}),
+    ...(Number.isFinite(max) ? { 'x-length-counted-in': counted, 'x-max-length': max } : {}),
+  };
+  return describedAs((value, loc, issues) => {
     if (typeof value !== 'string') {
       return fail(issues, loc, 'string_type', 'Input should be a valid string');
     }
@@ -72,22 +113,44 @@ export function text(
       return fail(issues, loc, 'string_too_long', `String should have at most ${max} characters`);
     }
     return value;
-  };
+  }, schema);
 }
 
 /** A JSON number without a fraction that fits a database id; never a numeric text. */
-export function integer(): Check<number> {
-  return (value, loc, issues) =>
-    typeof value === 'number' && Number.isSafeInteger(value)
-      ? value
-      : fail(issues, loc, 'int_type', 'Input should be a valid integer');
+export function integer(): Described<number> {
+  return describedAs(
+    (value, loc, issues) =>
+      typeof value === 'number' && Number.isSafeInteger(value)
+        ? value
+        : fail(issues, loc, 'int_type', 'Input should be a valid integer'),
+    { type: 'integer', minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER },
+  );
 }
 
-export function flag(): Check<boolean> {
-  return (value, loc, issues) =>
-    typeof value === 'boolean'
-      ? value
-      : fail(issues, loc, 'bool_type', 'Input should be a valid boolean');
+/** Only the JSON literals true and false; 1 and "true" are not flags. */
+export function flag(): Described<boolean> {
+  return describedAs(
+    (value, loc, issues) =>
+      typeof value === 'boolean'
+        ? value
+        : fail(issues, loc, 'bool_type', 'Input should be a valid boolean'),
+    { type: 'boolean' },
+  );
+}
+
+// Plain decimal notation, as the app's reader takes it: no "NaN", hex or units.
+const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** A JSON number, or a text that holds a decimal number ("3.8"), as weights come. */
+export function decimal(): Described<number | string> {
+  return describedAs(
+    (value, loc, issues) =>
+      (typeof value === 'number' && Number.isFinite(value)) ||
+      (typeof value === 'string' && DECIMAL_TEXT.test(value) && Number.isFinite(Number(value)))
+        ? value
+        : fail(issues, loc, 'decimal_type', 'Input should be a number or a text holding one'),
+    { anyOf: [{ type: 'number' }, { type: 'string', pattern: DECIMAL_TEXT.source }] },
+  );
 }
 
 function show(value: number | boolean): string {
@@ -95,14 +158,24 @@ function show(value: number | boolean): string {
 }
 
 /** One of a few fixed values, compared without any conversion (1 is not true). */
-export function oneOf<const T extends number | boolean>(values: readonly T[]): Check<T> {
+export function oneOf<const T extends number | boolean>(values: readonly T[]): Described<T> {
   const names = values.map(show);
   const listed =
     names.length > 1 ? `${names.slice(0, -1).join(', ')} or ${names.at(-1)}` : names[0];
-  return (value, loc, issues) =>
-    (values as readonly unknown[]).includes(value)
-      ? (value as T)
-      : fail(issues, loc, 'literal_error', `Input should be ${listed}`);
+  const type = values.every((v) => typeof v === 'boolean')
+    ? 'boolean'
+    : values.every((v) => Number.isInteger(v))
+      ? 'integer'
+      : 'number';
+  const schema: JsonSchema =
+    values.length === 1 ? { type, const: values[0] } : { type, enum: [...values] };
+  return describedAs(
+    (value, loc, issues) =>
+      (values as readonly unknown[]).includes(value)
+        ? (value as T)
+        : fail(issues, loc, 'literal_error', `Input should be ${listed}`),
+    schema,
+  );
 }
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})$/;
@@ -112,9 +185,16 @@ const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3
  * YYYY-MM-DDTHH:MM:SS.mmm. They are kept as that text, so the form is checked exactly and
  * the calendar fields must name a real moment (no 31 April, no 24:00).
  */
-export function localDateTime(): Check<string> {
+export function localDateTime(): Described<string> {
   const msg = 'Input should be a local date and time in the form YYYY-MM-DDTHH:MM:SS.mmm';
-  return (value, loc, issues) => {
+  const schema: JsonSchema = {
+    type: 'string',
+    pattern: LOCAL_DATE_TIME.source,
+    description:
+      'A wall-clock date and time of the clinic, without a zone, always with milliseconds; the day and time must exist on the calendar.',
+    examples: ['2025-03-07T14:00:00.000'],
+  };
+  return describedAs((value, loc, issues) => {
     if (typeof value !== 'string') {
       return fail(issues, loc, 'string_type', 'Input should be a valid string');
     }
@@ -129,12 +209,57 @@ export function localDateTime(): Check<string> {
       probe.getUTCHours() === hour &&
       probe.getUTCMinutes() === minute;
     return real ? value : fail(issues, loc, 'datetime_format', msg);
-  };
+  }, schema);
 }
 
-export function list<T>(item: Check<T>, limits: { min?: number; max?: number } = {}): Check<T[]> {
+// 2024-03-05, or 2024-03-05T14:00:00 with or without a fraction, with or without a zone.
+const ISO_DATE_TEXT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}):(\d{2})(?:\.\d+)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
+
+/**
+ * A date of a record the app shows: an ISO-8601 date, or date and time, on the calendar.
+ * The empty text means no date, as null does.
+ */
+export function dateText(): Described<string> {
+  const msg = 'Input should be an ISO-8601 date (YYYY-MM-DD) or date and time';
+  const schema: JsonSchema = {
+    type: 'string',
+    pattern: `^$|${ISO_DATE_TEXT.source}`,
+    examples: ['2024-03-05', '2024-03-05T14:00:00', '2024-03-05T14:00:00.000Z'],
+  };
+  return describedAs((value, loc, issues) => {
+    if (typeof value !== 'string') {
+      return fail(issues, loc, 'string_type', 'Input should be a valid string');
+    }
+    if (value === '') return value;
+    const match = ISO_DATE_TEXT.exec(value);
+    if (!match) return fail(issues, loc, 'date_format', msg);
+    const [year, month, day, hour = 0, minute = 0, second = 0] = match
+      .slice(1, 7)
+      .map((part) => Number(part ?? 0)) as number[];
+    const probe = new Date(Date.UTC(2000, month! - 1, day!, hour, minute, second));
+    probe.setUTCFullYear(year!);
+    const real =
+      probe.getUTCMonth() === month! - 1 &&
+      probe.getUTCDate() === day &&
+      probe.getUTCHours() === hour &&
+      probe.getUTCMinutes() === minute;
+    return real ? value : fail(issues, loc, 'date_format', msg);
+  }, schema);
+}
+
+export function list<T>(
+  item: Check<T>,
+  limits: { min?: number; max?: number } = {},
+): Described<T[]> {
   const { min = 0, max = 100 } = limits;
-  return (value, loc, issues) => {
+  const schema: JsonSchema = {
+    type: 'array',
+    items: schemaOf(item),
+    ...(min > 0 ? { minItems: min } : {}),
+    ...(Number.isFinite(max) ? { maxItems: max } : {}),
+  };
+  return describedAs((value, loc, issues) => {
     if (!Array.isArray(value)) {
       return fail(issues, loc, 'list_type', 'Input should be a valid list');
     }
@@ -157,15 +282,39 @@ export function list<T>(item: Check<T>, limits: { min?: number; max?: number } =
     const before = issues.length;
     const out = value.map((element, index) => item(element, [...loc, index], issues));
     return issues.length === before ? (out as T[]) : INVALID;
-  };
+  }, schema);
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function object<S extends Shape>(shape: S): Check<Infer<S>> {
-  return (value, loc, issues) => {
+/**
+ * An object with these fields. A request's keys are all known (others are refused); an
+ * answer's may be `open`, since a reader takes the fields it knows and leaves the rest.
+ */
+export function object<S extends Shape>(
+  shape: S,
+  options: { open?: boolean } = {},
+): Described<Infer<S>> {
+  const open = options.open ?? false;
+  const properties: Record<string, JsonSchema> = {};
+  const required: string[] = [];
+  for (const [key, field] of Object.entries(shape)) {
+    if (typeof field === 'function') {
+      properties[key] = schemaOf(field);
+      required.push(key);
+    } else {
+      properties[key] = orNull(schemaOf(field.optional));
+    }
+  }
+  const schema: JsonSchema = {
+    type: 'object',
+    properties,
+    ...(required.length > 0 ? { required } : {}),
+    additionalProperties: open,
+  };
+  return describedAs((value, loc, issues) => {
     if (!isPlainObject(value)) {
       return fail(
         issues,
@@ -187,13 +336,13 @@ export function object<S extends Shape>(shape: S): Check<Infer<S>> {
       }
       out[key] = check(raw, [...loc, key], issues);
     }
-    for (const key of Object.keys(value)) {
+    for (const key of open ? [] : Object.keys(value)) {
       if (!Object.prototype.hasOwnProperty.call(shape, key)) {
         fail(issues, [...loc, key], 'extra_forbidden', 'Extra inputs are not permitted');
       }
     }
     return issues.length === before ? (out as Infer<S>) : INVALID;
-  };
+  }, schema);
 }
 
 /**
@@ -210,4 +359,19 @@ export function parse<T>(check: Check<T>, body: unknown, acceptsNoBody = false):
   const out = check(body, ['body'], issues);
   if (out === INVALID || issues.length > 0) throw new RequestValidationError(issues);
   return out;
+}
+
+/** A value that passes any one of the checks; the first that passes gives it back. */
+export function either<A, B>(first: Check<A>, second: Check<B>, msg: string): Described<A | B> {
+  return describedAs(
+    (value, loc, issues) => {
+      for (const check of [first, second] as Check<A | B>[]) {
+        const tried: Issue[] = [];
+        const out = check(value, loc, tried);
+        if (out !== INVALID && tried.length === 0) return out;
+      }
+      return fail(issues, loc, 'union_type', msg);
+    },
+    { anyOf: [schemaOf(first), schemaOf(second)] },
+  );
 }

@@ -20,9 +20,9 @@ import {
 
 const APPOINTMENT_TYPES = [1, 2, 3, 4, 5] as const;
 
-const emptyBody = object({});
-const idBody = object({ id: integer() });
-const addBody = object({
+export const emptyBody = object({});
+export const idBody = object({ id: integer() });
+export const addBody = object({
   client_id: integer(),
   pets: list(
     object({
@@ -38,7 +38,7 @@ const addBody = object({
   date_time: localDateTime(),
   no_time: flag(),
 });
-const reschedBody = object({ id: integer(), date_time: localDateTime(), no_time: flag() });
+export const reschedBody = object({ id: integer(), date_time: localDateTime(), no_time: flag() });
 
 /**
  * A visit without a time is kept at midnight of its day, which is how the app recognises

@@ -67,17 +67,17 @@ const MIN_PASSWORD = 6;
 // someone's phone number, which sign-in also accepts.
 const USERNAME = /^(?=.*[A-Za-z])[A-Za-z0-9._-]{3,32}$/;
 
-const loginBody = object({ username: text({ max: 200 }), password: text({ max: 1000 }) });
-const activateBody = object({
+export const loginBody = object({ username: text({ max: 200 }), password: text({ max: 1000 }) });
+export const activateBody = object({
   phone: text({ max: 40 }),
   fname: optional(text({ max: 100 })),
   lname: optional(text({ max: 100 })),
   verify: optional(flag()),
   otp: optional(text({ max: 20 })),
 });
-const setupBody = object({ new_username: text({ max: 200 }), new_password: text({ max: 1000 }) });
-const deleteBody = object({ id: integer(), confirmed: oneOf([1]) });
-const emptyBody = object({});
+export const setupBody = object({ new_username: text({ max: 200 }), new_password: text({ max: 1000 }) });
+export const deleteBody = object({ id: integer(), confirmed: oneOf([1]) });
+export const emptyBody = object({});
 
 // The two forms of the activation request share one body; which keys are required
 // depends on "verify".

@@ -14,7 +14,7 @@ import { integer, object, parse, RequestValidationError, type Issue } from '../v
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 const PHOTO_LOCK_MS = 24 * 60 * 60 * 1000;
 
-const getBody = object({ id: integer() });
+export const getBody = object({ id: integer() });
 
 const petNotFound = () => new HttpError(404, 'Pet not found.');
 
