@@ -75,7 +75,10 @@ export const activateBody = object({
   verify: optional(flag()),
   otp: optional(text({ max: 20 })),
 });
-export const setupBody = object({ new_username: text({ max: 200 }), new_password: text({ max: 1000 }) });
+export const setupBody = object({
+  new_username: text({ max: 200 }),
+  new_password: text({ max: 1000 }),
+});
 export const deleteBody = object({ id: integer(), confirmed: oneOf([1]) });
 export const emptyBody = object({});
 
