@@ -170,21 +170,24 @@ function fakeClinic(fixture: Fixture): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-async function checkFake(fixture: Fixture, timeLimitMs = 2000): Promise<ConformanceReport> {
+/** Runs `action` with the address of a loopback clinic that answers from the fixture. */
+async function withFakeClinic<T>(
+  fixture: Fixture,
+  action: (url: string) => Promise<T>,
+): Promise<T> {
   const server = await fakeClinic(fixture);
   try {
-    const { port } = server.address() as AddressInfo;
-    return await checkServer({
-      url: `http://127.0.0.1:${port}`,
-      username: 'ann',
-      password: 'pw',
-      timeLimitMs,
-    });
+    return await action(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
   } finally {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   }
 }
+
+const checkFake = (fixture: Fixture, timeLimitMs = 2000): Promise<ConformanceReport> =>
+  withFakeClinic(fixture, (url) =>
+    checkServer({ url, username: 'ann', password: 'pw', timeLimitMs }),
+  );
 
 test('the loopback clinic keeps the contract before it is broken', async () => {
   expect((await checkFake(goodFixture())).findings).toEqual([]);
@@ -343,22 +346,11 @@ describe('a loopback clinic that breaks the contract', () => {
   test('the command exits 1 on a difference that breaks a screen', async () => {
     const fixture = goodFixture();
     fixture.profile.pets[0]!.id = '7';
-    const server = await fakeClinic(fixture);
-    try {
-      const { port } = server.address() as AddressInfo;
-      const { code, stdout } = await command([
-        `http://127.0.0.1:${port}`,
-        '--username',
-        'ann',
-        '--password',
-        'pw',
-      ]);
-      expect(stdout).toContain('ERROR   /auth/me pets[0].id');
-      expect(stdout).toContain('1 difference that breaks a screen');
-      expect(code).toBe(1);
-    } finally {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    }
+    const { code, stdout } = await withFakeClinic(fixture, (url) =>
+      command([url, '--username', 'ann', '--password', 'pw']),
+    );
+    expect(stdout).toContain('ERROR   /auth/me pets[0].id');
+    expect(stdout).toContain('1 difference that breaks a screen');
+    expect(code).toBe(1);
   });
 });
