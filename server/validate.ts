@@ -64,7 +64,10 @@ function orNull(schema: JsonSchema): JsonSchema {
   if (typeof type === 'string' && rest.const === undefined && rest.enum === undefined) {
     return { type: [type, 'null'], ...rest, ...annotations };
   }
-  return { anyOf: [rest, { type: 'null' }], ...annotations };
+  return {
+    anyOf: [{ ...(type === undefined ? {} : { type }), ...rest }, { type: 'null' }],
+    ...annotations,
+  };
 }
 
 const segmenter = new Intl.Segmenter('en-US', { granularity: 'grapheme' });
