@@ -214,6 +214,15 @@ describe('a loopback clinic that breaks the contract', () => {
       },
     ],
     [
+      'a date of birth this app reads although it is not in ISO form',
+      (f) => (f.profile.pets[0]!.dob = '2021-06-14 08:00'),
+      {
+        level: 'warning',
+        where: '/auth/me pets[0].dob',
+        seen: 'nothing yet: this app reads it as Jun 14, 2021, though it is not in the documented form',
+      },
+    ],
+    [
       'a flag sent as 1',
       (f) => (f.profile.client.is_vip = 1),
       { level: 'warning', where: '/auth/me client.is_vip', seen: 'the VIP badge is not shown' },

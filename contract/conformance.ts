@@ -23,6 +23,7 @@ import { AuthApi } from '../src/services/auth_api';
 import { expectObject } from '../src/services/endpoint_shapes';
 import type { Json, JsonObject } from '../src/services/json';
 import {
+  formatMonthDayYear,
   readDate,
   readInt,
   readObjectList,
@@ -159,7 +160,7 @@ const PROFILE_EFFECTS: Record<string, Effect> = {
     (pet) => `${onCard(pet)} shows no breed (${quoted(petSubtitle(pet))})`,
   ],
   'pets.*.breed.name': ['warning', () => 'the pet card shows no breed'],
-  'pets.*.dob': ['warning', (pet) => `${onCard(pet)} shows no age`],
+  'pets.*.dob': ['warning', (pet) => readsAnyway(pet, 'dob') ?? `${onCard(pet)} shows no age`],
   'pets.*.weight': ['warning', (pet) => `${onCard(pet)} shows ${formatWeight(pet)} for the weight`],
   'pets.*.last_visit': [
     'warning',
@@ -169,7 +170,8 @@ const PROFILE_EFFECTS: Record<string, Effect> = {
   'pets.*.photo_url': ['warning', (pet) => `${onCard(pet)} shows the placeholder picture`],
   'pets.*.photo_updated_on': [
     'warning',
-    () =>
+    (pet) =>
+      readsAnyway(pet, 'photo_updated_on') ??
       'the once-a-day photo lock does not start: a second change is offered, then refused by the server',
   ],
   appointments: ['error', () => 'the home page shows no upcoming appointments'],
@@ -189,7 +191,9 @@ const PROFILE_EFFECTS: Record<string, Effect> = {
   ],
   'appointments.*.date_time': [
     'warning',
-    () => 'the appointment row shows no date, and the reschedule sheet starts on today',
+    (visit) =>
+      readsAnyway(visit, 'date_time') ??
+      'the appointment row shows no date, and the reschedule sheet starts on today',
   ],
 };
 
@@ -204,7 +208,7 @@ const DETAIL_EFFECTS: Record<string, Effect> = {
   breed_name: ['warning', () => 'the vet card shows no breed'],
   pet_type_name: ['warning', () => 'the vet card shows no species'],
   gender: ['warning', () => 'the vet card shows no gender'],
-  dob: ['warning', () => 'the vet card shows no age'],
+  dob: ['warning', (pet) => readsAnyway(pet, 'dob') ?? 'the vet card shows no age'],
   is_active: ['warning', () => 'the vet card does not show the pet as an active patient'],
   microchip: ['warning', () => `the vet card shows ${NO_VALUE} for the microchip`],
   weight: [
@@ -225,6 +229,17 @@ const DETAIL_EFFECTS: Record<string, Effect> = {
         : 'the history entry shows the date as read',
   ],
 };
+
+/**
+ * A date the documented form does not allow that this app's reader still takes (a blank
+ * for the "T", minutes without seconds): nothing is lost on screen today, but it is no
+ * contract to build on. Undefined when the app cannot read it either.
+ */
+function readsAnyway(record: JsonObject, key: string): string | undefined {
+  const date = readDate(record, key);
+  if (date === null) return undefined;
+  return `nothing yet: this app reads it as ${formatMonthDayYear(date)}, though it is not in the documented form`;
+}
 
 function readObjectOf(record: JsonObject, key: string): JsonObject {
   const value = record[key];
