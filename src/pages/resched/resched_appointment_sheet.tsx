@@ -1,13 +1,5 @@
 import { useMemo, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,7 +11,14 @@ import { showInfoDialog } from '../../widgets/info_dialog';
 import { usePageWidth } from '../../widgets/page_column';
 import { SlotNotice } from '../booking/date_time';
 import { PASSED_TITLE, passedChoiceText } from '../booking/use_slot_choice';
-import { dayChip, chipGap, TimeChipGrid, timeChipWidth } from './resched_appointment_sheet_chips';
+import { SidewaysRow } from '../../widgets/sideways_row';
+import {
+  DAY_CHIP_WIDTH,
+  dayChip,
+  chipGap,
+  TimeChipGrid,
+  timeChipWidth,
+} from './resched_appointment_sheet_chips';
 import { useReschedSheet, type ReschedResult } from './resched_appointment_sheet_state';
 
 export type { ReschedResult };
@@ -118,6 +117,12 @@ function ReschedSheetFrame({
   );
 }
 
+/** Where the chosen day's chip starts in the day row; null when no chip is chosen. */
+function chosenDayOffset(days: readonly Date[], selectedDate: Date): number | null {
+  const index = days.findIndex((day) => day.toDateString() === selectedDate.toDateString());
+  return index < 0 ? null : SIDE_MARGIN + index * (DAY_CHIP_WIDTH + chipGap);
+}
+
 type ReschedSheetProps = {
   initialDateTime: Date | null;
   gridWidth: number;
@@ -148,14 +153,14 @@ const ReschedSheet = function ReschedSheet({
       <Text accessibilityRole="header" style={styles.title}>
         {'Choose Date & Time'}
       </Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
+      <SidewaysRow
+        chosenOffset={chosenDayOffset(sheet.days, sheet.selectedDate)}
+        itemWidth={DAY_CHIP_WIDTH}
         contentContainerStyle={styles.dayRow}
         style={styles.dayList}
       >
         {sheet.days.map((day) => dayChip(day, sheet.selectedDate, () => sheet.selectDate(day)))}
-      </ScrollView>
+      </SidewaysRow>
       <View style={styles.gridBox}>
         <TimeChipGrid
           day={sheet.selectedDate}
