@@ -284,3 +284,33 @@ test('a new build answers the next load of the bare address', async () => {
     rmSync(folder, { recursive: true, force: true });
   }
 });
+
+test('activation has its own address and title, and Back returns to sign-in', async () => {
+  await page.goto(clinic.baseUrl);
+  await page.getByLabel('Username', { exact: true }).fill('maria', { timeout: 20_000 });
+  await button('Activate Account').click();
+  await page.waitForURL((url) => url.pathname === '/activate');
+  await page.waitForFunction(() => document.title === 'Activate Account · Tarvik Vet');
+  await page.getByLabel('Phone number', { exact: true }).fill('+15550100002');
+
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/sign-in');
+  await page.waitForFunction(() => document.title === 'Sign In · Tarvik Vet');
+  await page
+    .getByLabel('Username', { exact: true })
+    .filter({ visible: true })
+    .and(page.locator('[value="maria"]'))
+    .waitFor();
+
+  // Forward comes back to the activation form with the number still typed.
+  await page.goForward();
+  await page.waitForURL((url) => url.pathname === '/activate');
+  await page
+    .getByLabel('Phone number', { exact: true })
+    .filter({ visible: true })
+    .and(page.locator('[value="+15550100002"]'))
+    .waitFor();
+  // The form's own way back goes to sign-in as Back does.
+  await button('Back to Sign In').click();
+  await page.waitForURL((url) => url.pathname === '/sign-in');
+});
