@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { afterEach, beforeEach, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
@@ -12,9 +12,9 @@ import {
   WEEKDAYS,
   daysFromToday,
   distDir,
-  openBrowser,
   repoRoot,
   startClinic,
+  withClinicAndBrowser,
   type Clinic,
   type Session,
 } from './support';
@@ -27,15 +27,7 @@ let session: Session;
 let context: BrowserContext;
 let page: Page;
 
-before(async () => {
-  clinic = await startClinic();
-  session = await openBrowser();
-});
-
-after(async () => {
-  await session?.browser.close();
-  await clinic?.close();
-});
+withClinicAndBrowser((started) => ({ clinic, session } = started));
 
 beforeEach(async () => {
   context = await session.browser.newContext({
