@@ -74,7 +74,12 @@ test("maria's home: greeting, badges, Rex's card, changing pets, and logging out
   await page.getByTestId('home-content').waitFor();
 
   // The greeting, by the part of the day, and the badges.
-  const greeting = await text(page, /^Good \w+,\s*Maria 👋$/).textContent();
+  const heading = page.getByRole('heading', { name: /^Good \w+,\s*Maria 👋$/ });
+  const greeting = await heading.textContent();
+  // The hand is a picture, drawn on a machine without an emoji font as well.
+  const wave = heading.getByRole('img', { name: '👋' });
+  const waveBox = await wave.boundingBox();
+  assert.ok(waveBox && waveBox.width >= 20 && waveBox.height >= 20, 'the hand is drawn');
   const part = /^Good (\w+),/.exec(greeting ?? '')?.[1];
   assert.ok(part === before || part === partOfDay(), `unexpected greeting ${greeting}`);
   await text(page, "We're here to keep Rex happy and healthy.").waitFor();

@@ -63,8 +63,11 @@ const { count, size, warnings } = await generateSW({
   clientsClaim: true,
   cleanupOutdatedCaches: true,
   // Page addresses always ask the server first, so a new build shows on the next load; the
-  // cached page only stands in when the server cannot be reached. Nothing else is routed:
-  // the API (POST) and the photos under /media always go to the network and are never kept.
+  // cached page only stands in when the server cannot be reached. The precache would
+  // otherwise answer / itself (as /index.html) before the route below is asked, so it
+  // matches only the files' own names. Nothing else is routed: the API (POST) and the
+  // photos under /media always go to the network and are never kept.
+  directoryIndex: '',
   runtimeCaching: [
     {
       urlPattern: ({ request, url }) =>

@@ -106,6 +106,17 @@ describe('a server that cannot start says why in one line and exits with status 
       () => ['--port', '0', '--db', at('notes.sqlite')],
       /database .*notes\.sqlite cannot be used: file is not a database/,
     ],
+    // Node's own recursive mkdir never returns on these.
+    [
+      'a database folder below /proc',
+      () => ['--port', '0', '--db', '/proc/tarvik/clinic.sqlite'],
+      /database folder \/proc\/tarvik cannot be written \(no folder can be made there\)/,
+    ],
+    [
+      'a photo folder two levels below /proc/self',
+      () => [...memory, '--media', '/proc/self/tarvik/media'],
+      /photo folder .* cannot be written \(no folder can be made there\)/,
+    ],
     [
       'a photo folder where a file stands',
       () => [...memory, '--media', at('a-file/media')],

@@ -154,15 +154,34 @@ function reason(error: unknown): string {
       return 'a file stands where a folder should be';
     case 'EISDIR':
       return 'it is a folder';
+    case 'ENOENT':
+      return 'no folder can be made there';
     default:
       return code ?? (error as Error).message;
   }
 }
 
+/**
+ * Makes a folder and the missing ones above it, one at a time. Node 20's recursive mkdir
+ * never returns on a path whose parent refuses new folders with ENOENT (anything below
+ * /proc): it retries the same step for good.
+ */
+function makeFolders(folder: string): void {
+  const missing: string[] = [];
+  let at = resolve(folder);
+  while (!statSync(at, { throwIfNoEntry: false })) {
+    missing.unshift(at);
+    const parent = dirname(at);
+    if (parent === at) break;
+    at = parent;
+  }
+  for (const each of missing) mkdirSync(each);
+}
+
 /** A folder the server must write into: it exists (or is made now) and takes a file. */
 function checkWritableFolder(folder: string, what: string): void {
   try {
-    mkdirSync(folder, { recursive: true });
+    makeFolders(folder);
     if (!statSync(folder).isDirectory()) throw Object.assign(new Error(), { code: 'ENOTDIR' });
     accessSync(folder, constants.W_OK);
     // Permission bits do not tell the whole story (a read-only file system): try it.

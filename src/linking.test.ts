@@ -5,6 +5,7 @@ const route = (name: string, params?: object) => ({ name, params });
 describe('the address of each page', () => {
   it.each([
     ['sign-in', [route('Login')], '/sign-in'],
+    ['activation above sign-in', [route('Login'), route('Activate')], '/activate'],
     ['home', [route('Home')], '/home'],
     [
       'home while it reopens a page',
@@ -52,6 +53,7 @@ describe('the address of each page', () => {
 describe('the page an address stands for', () => {
   it.each([
     ['/sign-in', { routes: [{ name: 'Login' }] }],
+    ['/activate', { index: 1, routes: [{ name: 'Login' }, { name: 'Activate' }] }],
     ['/home', { routes: [{ name: 'Home', params: undefined }] }],
     ['/', { routes: [{ name: 'Home', params: undefined }] }],
     ['/pets/7', { routes: [{ name: 'Home', params: { reopen: { page: 'PetView', petId: 7 } } }] }],
@@ -79,6 +81,7 @@ describe('the page an address stands for', () => {
 describe('document titles', () => {
   it.each([
     ['Login', 'Sign In · Tarvik Vet'],
+    ['Activate', 'Activate Account · Tarvik Vet'],
     ['Home', 'Home · Tarvik Vet'],
     ['PetView', 'Digital Vet Card · Tarvik Vet'],
     ['BookAppointment', 'Book Appointment · Tarvik Vet'],

@@ -19,6 +19,7 @@ type AnyRoute = { name: string; params?: object };
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   screens: {
     Login: 'sign-in',
+    Activate: 'activate',
     Home: 'home',
     PetView: 'pets/:petId',
     BookAppointment: 'book',
@@ -29,6 +30,7 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
 const pageTitles: Record<RouteName, string | null> = {
   Splash: null,
   Login: 'Sign In',
+  Activate: 'Activate Account',
   Home: 'Home',
   PetView: 'Digital Vet Card',
   BookAppointment: 'Book Appointment',
@@ -89,6 +91,9 @@ export function reopenPageFor(path: string): ReopenPage | undefined {
 export function stateFromPath(path: string): PartialState<NavigationState> {
   const route = defaultStateFromPath(path, config)?.routes[0];
   if (route?.name === 'Login') return { routes: [{ name: 'Login' }] };
+  // Activation is entered from sign-in, and Back returns there.
+  if (route?.name === 'Activate')
+    return { index: 1, routes: [{ name: 'Login' }, { name: 'Activate' }] };
   const reopen = reopenPageFor(path);
   return { routes: [{ name: 'Home', params: reopen ? { reopen } : undefined }] };
 }

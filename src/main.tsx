@@ -93,6 +93,7 @@ export function AppStack({ initialRouteName = 'Splash', initialParams }: AppStac
     >
       <Stack.Screen name="Splash" component={SplashPage} initialParams={paramsFor('Splash')} />
       <Stack.Screen name="Login" component={LoginPage} />
+      <Stack.Screen name="Activate" component={LoginPage} />
       <Stack.Screen name="Home" component={HomePage} initialParams={paramsFor('Home')} />
       <Stack.Screen name="PetView" component={PetViewPage} initialParams={paramsFor('PetView')} />
       <Stack.Screen

@@ -19,6 +19,8 @@ export type RootStackParamList = {
   /** On the web, the address the app was opened on, where it goes once signed in. */
   Splash: { address?: string } | undefined;
   Login: undefined;
+  /** The login page in its activation mode, as a page of its own above sign-in. */
+  Activate: undefined;
   Home: { reopen?: ReopenPage } | undefined;
   PetView: { token: string; petId: number };
   BookAppointment: {

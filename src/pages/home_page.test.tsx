@@ -2,6 +2,7 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
+import { followAppState } from '../../test/app_state';
 import { renderApp } from '../../test/render';
 import { ApiException } from '../services/api_client';
 import { AuthApi } from '../services/auth_api';
@@ -182,6 +183,28 @@ describe('HomePage reloading', () => {
 
     await act(async () => answer.resolve(finishedProfile));
     expect(await homeContent()).toBeOnTheScreen();
+  });
+
+  it('loads again by itself when the app returns to the foreground, once per return', async () => {
+    const app = followAppState();
+    me.mockRejectedValueOnce(new ApiException('Cannot reach server (Network request failed).'));
+    await renderHome();
+    await screen.findByText('Cannot reach server (Network request failed).');
+
+    // Still no network: one more try, and the error screen waits for the next return.
+    me.mockRejectedValueOnce(new ApiException('Cannot reach server (Network request failed).'));
+    await app.foreground();
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(me).toHaveBeenCalledTimes(2);
+
+    me.mockResolvedValueOnce(finishedProfile);
+    await app.foreground();
+    expect(await homeContent()).toBeOnTheScreen();
+    expect(me).toHaveBeenCalledTimes(3);
+
+    // With the content shown a return to the foreground reloads nothing.
+    await app.foreground();
+    expect(me).toHaveBeenCalledTimes(3);
   });
 
   it.each([

@@ -21,9 +21,13 @@ function formFor(mode: Mode, login: LoginState) {
   }
 }
 
-/** Sign-in, and account activation by a one-time password sent to the phone. */
-export function LoginPage({ navigation }: ScreenProps<'Login'>) {
-  const login = useLogin(navigation);
+/**
+ * Sign-in, and account activation by a one-time password sent to the phone. Activation is
+ * a page of its own above sign-in (its own address and title on the web; Back returns to
+ * sign-in), drawn by this same component.
+ */
+export function LoginPage({ navigation, route }: ScreenProps<'Login' | 'Activate'>) {
+  const login = useLogin(navigation, route.name === 'Activate' ? Mode.activate : Mode.signIn);
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView

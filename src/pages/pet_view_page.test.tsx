@@ -2,10 +2,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { screen, userEvent } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { followAppState } from '../../test/app_state';
 import { renderApp, renderWithProviders } from '../../test/render';
 import { apiBaseUrl } from '../config';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { ApiException } from '../services/api_errors';
+import { AuthStorage } from '../services/auth_storage';
 import type { Json, JsonObject } from '../services/json';
 import { PetsApi } from '../services/pets_api';
 import { PetViewPage } from './pet_view_page';
@@ -115,6 +117,22 @@ describe('PetViewPage loading', () => {
       [7, 't'],
       [7, 't'],
     ]);
+  });
+
+  it('loads again by itself when the app returns to the foreground on the error', async () => {
+    const app = followAppState();
+    // The return to the foreground also reads the stored token again: the same one.
+    const loadToken = jest.spyOn(AuthStorage, 'loadToken').mockResolvedValue('t');
+    get.mockRejectedValueOnce(new ApiException('Cannot reach server (Network request failed).'));
+    await renderApp('PetView', { token: 't', petId: 7 });
+    await screen.findByText('Cannot reach server (Network request failed).');
+
+    get.mockResolvedValueOnce(petRecord());
+    await app.foreground();
+    expect(await screen.findByRole('header', { name: 'Rex' })).toBeOnTheScreen();
+    await app.foreground();
+    expect(get).toHaveBeenCalledTimes(2);
+    loadToken.mockRestore();
   });
 
   it('shows the error after a failed reload, and not the earlier record', async () => {

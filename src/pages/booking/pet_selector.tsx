@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../../icons/material_icons';
 import { images } from '../../images';
@@ -14,10 +14,12 @@ import {
   readValue,
 } from '../../services/records';
 import { colors, fontFamily } from '../../theme';
+import { SidewaysRow } from '../../widgets/sideways_row';
 import { petDisplayName } from './use_booking';
 
 const STRIP_HEIGHT = 110;
 const TILE_WIDTH = 168;
+const TILE_GAP = 10;
 
 type PetSelectorProps = {
   pets: readonly JsonObject[];
@@ -36,6 +38,8 @@ export function PetSelector({
   onTapPet,
   locked = false,
 }: PetSelectorProps) {
+  const focusedIndex =
+    focusedPetId === null ? -1 : pets.findIndex((pet) => readInt(pet, 'id') === focusedPetId);
   if (pets.length === 0) {
     return (
       <View style={styles.emptyBox}>
@@ -46,10 +50,10 @@ export function PetSelector({
     );
   }
   return (
-    <ScrollView
-      horizontal
+    <SidewaysRow
       bounces
-      showsHorizontalScrollIndicator={false}
+      chosenOffset={focusedIndex < 0 ? null : focusedIndex * (TILE_WIDTH + TILE_GAP)}
+      itemWidth={TILE_WIDTH}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
     >
@@ -66,7 +70,7 @@ export function PetSelector({
           />
         );
       })}
-    </ScrollView>
+    </SidewaysRow>
   );
 }
 
@@ -160,7 +164,7 @@ const PHOTO_HEIGHT = 70;
 
 const styles = StyleSheet.create({
   strip: { height: STRIP_HEIGHT, flexGrow: 0 },
-  stripContent: { gap: 10, alignItems: 'stretch' },
+  stripContent: { gap: TILE_GAP, alignItems: 'stretch' },
   emptyBox: {
     height: STRIP_HEIGHT,
     borderWidth: 1,

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useRetryWhenReachable } from '../../hooks/use_retry_when_reachable';
 import { MaterialCommunityIcons } from '../../icons/material_community_icons';
 import { colors, fontFamily } from '../../theme';
 
@@ -12,6 +13,7 @@ export type HomeErrorViewProps = {
 
 /** Shown in place of everything else when the profile could not be loaded. */
 export function HomeErrorView({ message, onRetry, onLogout }: HomeErrorViewProps) {
+  useRetryWhenReachable(onRetry);
   return (
     <View style={styles.page}>
       <MaterialCommunityIcons

@@ -3,6 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '../../services/json';
 import { colors, fontFamily } from '../../theme';
 import { greetingName, greetingTitle } from './greeting_text';
+import { WaveMark } from './wave_mark';
+
+const WAVE = ' 👋';
 
 export type GreetingProps = {
   user: JsonObject;
@@ -18,7 +21,8 @@ export function Greeting({ user, client, currentPetName, now }: GreetingProps) {
   return (
     <View style={styles.block}>
       <Text style={styles.title} accessibilityRole="header">
-        {title}
+        {title.endsWith(WAVE) ? title.slice(0, -WAVE.length + 1) : title}
+        {title.endsWith(WAVE) ? <WaveMark size={TITLE_SIZE} /> : null}
       </Text>
       <Text style={styles.subtitle}>
         {`We're here to keep ${currentPetName} happy and healthy.`}

@@ -6,6 +6,7 @@ import { MaterialIcons } from '../../icons/material_icons';
 import type { PhotoSource } from '../../platform/image_picker';
 import { colors, fontFamily } from '../../theme';
 import { showModal, type ModalClose } from '../../widgets/modal_host';
+import { usePageWidth } from '../../widgets/page_column';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -21,11 +22,17 @@ export function showPhotoSourceSheet(): Promise<PhotoSource | undefined> {
 
 function PhotoSourceSheet({ close }: { close: ModalClose<PhotoSource> }) {
   const { bottom } = useSafeAreaInsets();
+  const width = Math.min(usePageWidth(), MAX_SHEET_WIDTH);
   return (
     // The sheet's white runs down to the screen's edge; the padding keeps its entries
     // above the system area.
-    <Modal visible onDismiss={() => close()} style={styles.frame}>
-      <View style={[styles.sheet, { paddingBottom: 12 + bottom }]}>
+    <Modal
+      visible
+      onDismiss={() => close()}
+      style={styles.frame}
+      contentContainerStyle={styles.frameContent}
+    >
+      <View style={[styles.sheet, { width, paddingBottom: 12 + bottom }]}>
         <View
           style={styles.grabHandle}
           accessibilityElementsHidden
@@ -59,15 +66,16 @@ function sheetItem(
   );
 }
 
-// On a tablet or a desktop browser the sheet stops growing.
+// In a browser the sheet is as wide as the page column; on a tablet it stops growing.
 const MAX_SHEET_WIDTH = 640;
 
 const styles = StyleSheet.create({
   frame: { justifyContent: 'flex-end', marginBottom: 0 },
+  // The modal's own surface spans the window's width, clear but for its raised shadow,
+  // which drew a hairline across the dimmed page at the sheet's top.
+  frameContent: { shadowOpacity: 0 },
   sheet: {
     alignSelf: 'center',
-    width: '100%',
-    maxWidth: MAX_SHEET_WIDTH,
     backgroundColor: colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,

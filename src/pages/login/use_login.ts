@@ -1,10 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { StackActions } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { apiBaseUrl } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSingleRun } from '../../hooks/use_single_run';
-import { replaceAll, type AppNavigation } from '../../navigation';
+import { replaceAll, replaceTop, type AppNavigation } from '../../navigation';
 import { ApiClient } from '../../services/api_client';
 import { ApiException } from '../../services/api_errors';
 import { AuthApi } from '../../services/auth_api';
@@ -38,9 +39,37 @@ export function subtitle(mode: Mode, activationPhone: string | null): string {
 /** A text field's content and its setter, handed to the field as one value. */
 export type EditableText = { value: string; set: (text: string) => void };
 
-function useEditableText(): EditableText {
-  const [value, set] = useState('');
+type FieldName = 'username' | 'password' | 'phone' | 'firstName' | 'lastName' | 'otp';
+
+// Sign-in and activation are two pages of the stack (each with its own address on the web),
+// yet what was typed in one is still there on a return from the other, as on one page with
+// two modes. The texts live here while the sign-in page is open, and go when it closes.
+let typed: Partial<Record<FieldName, string>> = {};
+
+function useEditableText(name: FieldName): EditableText {
+  const [value, setValue] = useState(() => typed[name] ?? '');
+  const set = useCallback(
+    (text: string) => {
+      typed = { ...typed, [name]: text };
+      setValue(text);
+    },
+    [name],
+  );
   return { value, set };
+}
+
+/** For the sign-in page: what was typed on the login pages lasts as long as it is open. */
+function useTypedTextsWhileOpen(isSignInPage: boolean): void {
+  useState(() => {
+    if (isSignInPage) typed = {};
+    return null;
+  });
+  useEffect(
+    () => () => {
+      if (isSignInPage) typed = {};
+    },
+    [isSignInPage],
+  );
 }
 
 function accessToken(answer: unknown): string {
@@ -55,24 +84,25 @@ function tokenNotSavedMessage(error: unknown): string {
   return `Could not save your sign-in on this device.\n${reason}`;
 }
 
-export function useLogin(navigation: AppNavigation) {
+export function useLogin(navigation: AppNavigation, startMode: Mode = Mode.signIn) {
   const isMounted = useMounted();
   // One endpoint object serves every request of this page for as long as it is open.
   const [auth] = useState(() => new AuthApi(new ApiClient(apiBaseUrl)));
 
-  const [mode, setModeState] = useState<Mode>(Mode.signIn);
+  const [mode, setModeState] = useState<Mode>(startMode);
   const [showPassword, setShowPassword] = useState(false);
   const [busy, setBusy] = useState(false);
   const [activationPhone, setActivationPhone] = useState<string | null>(null);
   const [activationFirstName, setActivationFirstName] = useState<string | null>(null);
   const [activationLastName, setActivationLastName] = useState<string | null>(null);
 
-  const usernameCtrl = useEditableText();
-  const passwordCtrl = useEditableText();
-  const phoneCtrl = useEditableText();
-  const firstNameCtrl = useEditableText();
-  const lastNameCtrl = useEditableText();
-  const otpCtrl = useEditableText();
+  useTypedTextsWhileOpen(startMode === Mode.signIn);
+  const usernameCtrl = useEditableText('username');
+  const passwordCtrl = useEditableText('password');
+  const phoneCtrl = useEditableText('phone');
+  const firstNameCtrl = useEditableText('firstName');
+  const lastNameCtrl = useEditableText('lastName');
+  const otpCtrl = useEditableText('otp');
   const otpFocus = useRef<TextInput>(null);
 
   const setMode = useCallback(
@@ -82,7 +112,12 @@ export function useLogin(navigation: AppNavigation) {
     [isMounted],
   );
 
-  const toggleSignInActivate = () => setMode(mode === Mode.signIn ? Mode.activate : Mode.signIn);
+  const toggleSignInActivate = () => {
+    if (mode === Mode.signIn) navigation.dispatch(StackActions.push('Activate'));
+    // Back to the sign-in page below, or to a new one where activation was opened first.
+    else if (navigation.canGoBack()) navigation.goBack();
+    else replaceTop(navigation, 'Login');
+  };
 
   const toggleShowPassword = () => setShowPassword((shown) => !shown);
 

@@ -1,11 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useRetryWhenReachable } from '../../hooks/use_retry_when_reachable';
 import { MaterialIcons } from '../../icons/material_icons';
 import { colors, fontFamily } from '../../theme';
 
 /** The failed load: the server's message as it came, and a way to try again. */
 export function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  useRetryWhenReachable(onRetry);
   return (
     <View style={styles.column}>
       <MaterialIcons name="error-outline" size={44} color={colors.textSecondary} />

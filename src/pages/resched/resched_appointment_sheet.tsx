@@ -1,14 +1,5 @@
 import { useMemo, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,9 +8,17 @@ import type { DateText } from '../../services/records';
 import { colors, fontFamily } from '../../theme';
 import { showModal, type ModalClose } from '../../widgets/modal_host';
 import { showInfoDialog } from '../../widgets/info_dialog';
+import { usePageWidth } from '../../widgets/page_column';
 import { SlotNotice } from '../booking/date_time';
 import { PASSED_TITLE, passedChoiceText } from '../booking/use_slot_choice';
-import { dayChip, chipGap, TimeChipGrid, timeChipWidth } from './resched_appointment_sheet_chips';
+import { SidewaysRow } from '../../widgets/sideways_row';
+import {
+  DAY_CHIP_WIDTH,
+  dayChip,
+  chipGap,
+  TimeChipGrid,
+  timeChipWidth,
+} from './resched_appointment_sheet_chips';
 import { useReschedSheet, type ReschedResult } from './resched_appointment_sheet_state';
 
 export type { ReschedResult };
@@ -53,7 +52,8 @@ export function showReschedSheet(initialDateTime: Date | null): Promise<ReschedR
 }
 
 const SIDE_MARGIN = 20;
-// On a tablet or a desktop browser the sheet stops growing, and so do its chips.
+// In a browser the sheet is as wide as the page column it belongs to; on a tablet it stops
+// growing, and so do its chips.
 const MAX_SHEET_WIDTH = 640;
 const DISMISS_DISTANCE = 120;
 const DISMISS_VELOCITY = 800;
@@ -67,8 +67,7 @@ function ReschedSheetFrame({
   close: ModalClose<ReschedResult>;
 }) {
   const { bottom } = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
-  const sheetWidth = Math.min(width, MAX_SHEET_WIDTH);
+  const sheetWidth = Math.min(usePageWidth(), MAX_SHEET_WIDTH);
   const [dragY] = useState(() => new Animated.Value(0));
 
   // A swipe down closes the sheet without an answer; a short one lets it spring back.
@@ -94,7 +93,12 @@ function ReschedSheetFrame({
   return (
     // The sheet's white runs down to the screen's edge; its content keeps above the
     // system area through the padding instead.
-    <Modal visible onDismiss={() => close()} style={styles.frame}>
+    <Modal
+      visible
+      onDismiss={() => close()}
+      style={styles.frame}
+      contentContainerStyle={styles.frameContent}
+    >
       <GestureDetector gesture={swipeDown} touchAction="pan-x">
         <Animated.View
           style={[
@@ -111,6 +115,12 @@ function ReschedSheetFrame({
       </GestureDetector>
     </Modal>
   );
+}
+
+/** Where the chosen day's chip starts in the day row; null when no chip is chosen. */
+function chosenDayOffset(days: readonly Date[], selectedDate: Date): number | null {
+  const index = days.findIndex((day) => day.toDateString() === selectedDate.toDateString());
+  return index < 0 ? null : SIDE_MARGIN + index * (DAY_CHIP_WIDTH + chipGap);
 }
 
 type ReschedSheetProps = {
@@ -143,14 +153,14 @@ const ReschedSheet = function ReschedSheet({
       <Text accessibilityRole="header" style={styles.title}>
         {'Choose Date & Time'}
       </Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
+      <SidewaysRow
+        chosenOffset={chosenDayOffset(sheet.days, sheet.selectedDate)}
+        itemWidth={DAY_CHIP_WIDTH}
         contentContainerStyle={styles.dayRow}
         style={styles.dayList}
       >
         {sheet.days.map((day) => dayChip(day, sheet.selectedDate, () => sheet.selectDate(day)))}
-      </ScrollView>
+      </SidewaysRow>
       <View style={styles.gridBox}>
         <TimeChipGrid
           day={sheet.selectedDate}
@@ -175,6 +185,9 @@ const ReschedSheet = function ReschedSheet({
 
 const styles = StyleSheet.create({
   frame: { justifyContent: 'flex-end', marginBottom: 0 },
+  // The modal's own surface spans the window's width, clear but for its raised shadow,
+  // which drew a hairline across the dimmed page at the sheet's top.
+  frameContent: { shadowOpacity: 0 },
   sheet: {
     alignSelf: 'center',
     backgroundColor: colors.white,

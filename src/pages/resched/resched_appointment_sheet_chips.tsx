@@ -114,10 +114,11 @@ export function TimeChipGrid({
 }
 
 export const chipGap = CHIP_GAP;
+export const DAY_CHIP_WIDTH = 60;
 
 const styles = StyleSheet.create({
   dayChip: {
-    width: 60,
+    width: DAY_CHIP_WIDTH,
     height: 68,
     borderRadius: 12,
     alignItems: 'center',
