@@ -16,3 +16,9 @@ declare module '*.woff2' {
   const asset: number;
   export default asset;
 }
+
+declare module '*.webp' {
+  import type { ImageSourcePropType } from 'react-native';
+  const source: ImageSourcePropType;
+  export default source;
+}
