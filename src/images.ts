@@ -1,18 +1,6 @@
-import twoDogs from '../assets/images/2dogs.webp';
-import twoDogsSmall from '../assets/images/2dogs_small.webp';
-import logo from '../assets/images/logo.webp';
-import logoSmall from '../assets/images/logo_small.webp';
+import { pictures } from './image_files';
 
-/**
- * The app's own pictures: the logo and the two dogs (also the pet photo placeholder), drawn
- * by scripts/render_assets.mjs at the width they are shown at, with @2x and @3x files that
- * dense screens take instead. The plain names suit the splash's size and the larger places,
- * the small ones the sign-in page.
- */
-export const images = { logo, logoSmall, twoDogs, twoDogsSmall } as const;
+export { imageAspect } from './image_files';
 
-/**
- * Width over height of each picture. A box of the picture's own shape draws it edge to edge,
- * so the browser neither fetches pixels it scales away nor letterboxes it.
- */
-export const imageAspect = { logo: 900 / 400, twoDogs: 880 / 600 } as const;
+/** Natively the image loader takes the @2x or @3x file that suits the screen by itself. */
+export const images = pictures;
