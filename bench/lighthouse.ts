@@ -74,7 +74,8 @@ async function launchChromium(): Promise<{ port: number; stop: () => Promise<voi
   const stop = () =>
     new Promise<void>((resolve) => {
       child.once('exit', () => {
-        rmSync(profile, { recursive: true, force: true });
+        // Chromium's helper processes can still be writing into the profile for a moment.
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
         resolve();
       });
       child.kill('SIGTERM');
