@@ -319,6 +319,33 @@ describe('installable', () => {
   });
 });
 
+describe('first paint', () => {
+  test('the splash is drawn before any script runs, and the app puts its own in its place', async () => {
+    await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
+    await page.goto(clinic.baseUrl);
+    const shell = page.locator('#splash-shell');
+    await shell.getByText('Loading...').waitFor();
+    assert.equal(await shell.getAttribute('aria-hidden'), 'true');
+    // Both pictures arrive without the script: the logo and the dogs, at the screen's density.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('#splash-shell img')].every(
+        (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+      ),
+    );
+    const pictures = await shell
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).currentSrc));
+    assert.equal(pictures.length, 2);
+    for (const url of pictures) assert.match(url, /@2x\.webp$/);
+
+    await page.unroute(/\/_expo\/static\/js\//);
+    await page.reload();
+    await page.getByRole('img', { name: 'Tarvik Vet logo' }).first().waitFor();
+    assert.equal(await shell.count(), 0);
+    await page.getByText(SIGN_IN_SUBTITLE).waitFor({ timeout: 20_000 });
+  });
+});
+
 describe('pages fetched on demand', () => {
   test('the first page names no page past home, and the worker keeps every script', async () => {
     const scriptDir = path.join(distDir, '_expo/static/js/web');

@@ -156,6 +156,10 @@ function firstPageScripts(outputDir) {
       scripts.push({ name: src, size: gzipSync(readFileSync(path.join(outputDir, src))).length });
     else if (body.trim()) scripts.push({ name: '(inline)', size: gzipSync(body).length });
   }
+  // The scripts index.html starts itself once it has drawn the splash (scripts/build_web.mjs).
+  const started = /<script id="start-scripts">\(function\(\)\{var urls=(\[[^\]]*\])/.exec(html);
+  for (const src of started ? JSON.parse(started[1]) : [])
+    scripts.push({ name: src, size: gzipSync(readFileSync(path.join(outputDir, src))).length });
   for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
     if (!/rel="(modulepreload|preload)"/.test(tag) || !/as="script"|modulepreload/.test(tag))
       continue;
