@@ -1,10 +1,13 @@
-// Expo's Metro settings, with one change: the two icon families the app draws resolve to the
-// app's own cut-down sets (src/icons), also where react-native-paper asks for them, so the full
-// glyph maps and fonts never reach a bundle.
+// Expo's Metro settings, with two changes: WOFF2 files are assets (the web's Roboto), and the
+// two icon families the app draws resolve to the app's own cut-down sets (src/icons), also
+// where react-native-paper asks for them, so the full glyph maps and fonts never reach a bundle.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The web's Roboto subsets are WOFF2 files (scripts/font_subset.mjs).
+config.resolver.assetExts.push('woff2');
 
 const materialIcons = path.join(__dirname, 'src/icons/material_icons.ts');
 const communityIcons = path.join(__dirname, 'src/icons/material_community_icons.ts');

@@ -74,7 +74,13 @@ async function launchChromium(): Promise<{ port: number; stop: () => Promise<voi
   const stop = () =>
     new Promise<void>((resolve) => {
       child.once('exit', () => {
-        rmSync(profile, { recursive: true, force: true });
+        // Chromium's helper processes can still be writing into the profile for a moment; a
+        // profile left behind in the temporary folder is no reason to lose the run.
+        try {
+          rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+        } catch {
+          console.warn(`  (could not remove ${profile})`);
+        }
         resolve();
       });
       child.kill('SIGTERM');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
@@ -316,6 +316,91 @@ describe('installable', () => {
     await button('Sign In').click();
     await page.getByText('Sign in failed').waitFor();
     await page.getByText(/^Cannot reach server \(.+\)\.$/).waitFor();
+  });
+});
+
+describe('first paint', () => {
+  test('the splash is drawn before any script runs, and the app puts its own in its place', async () => {
+    await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
+    await page.goto(clinic.baseUrl);
+    const shell = page.locator('#splash-shell');
+    await shell.getByText('Loading...').waitFor();
+    assert.equal(await shell.getAttribute('aria-hidden'), 'true');
+    // Both pictures arrive without the script: the logo and the dogs, at the screen's density.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('#splash-shell img')].every(
+        (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+      ),
+    );
+    const pictures = await shell
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).currentSrc));
+    assert.equal(pictures.length, 2);
+    for (const url of pictures) assert.match(url, /@2x\.webp$/);
+
+    await page.unroute(/\/_expo\/static\/js\//);
+    await page.reload();
+    await page.getByRole('img', { name: 'Tarvik Vet logo' }).first().waitFor();
+    assert.equal(await shell.count(), 0);
+    await page.getByText(SIGN_IN_SUBTITLE).waitFor({ timeout: 20_000 });
+  });
+});
+
+describe('pages fetched on demand', () => {
+  test('the first page names no page past home, and the worker keeps every script', async () => {
+    const scriptDir = path.join(distDir, '_expo/static/js/web');
+    const scripts = readdirSync(scriptDir).filter((file) => file.endsWith('.js'));
+    const onDemand = ['book_appointment_page', 'crop_photo_page', 'pet_view_page'];
+    for (const name of onDemand)
+      assert.ok(
+        scripts.some((file) => file.startsWith(`${name}-`)),
+        `${name} is not a script of its own`,
+      );
+    const index = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+    assert.deepEqual(
+      onDemand.filter((name) => index.includes(name)),
+      [],
+    );
+    const worker = readFileSync(path.join(distDir, 'sw.js'), 'utf8');
+    assert.deepEqual(
+      scripts.filter((file) => !worker.includes(`_expo/static/js/web/${file}`)),
+      [],
+    );
+  });
+
+  test('with the server gone, the vet card and the booking page still open from the cache', async () => {
+    const offlineClinic = await startClinic();
+    const scriptsFetched: string[] = [];
+    try {
+      await page.goto(offlineClinic.baseUrl);
+      await field('Username').fill('maria', { timeout: 20_000 });
+      await field('Password').fill('tarvik-demo');
+      await button('Sign In').click();
+      await page.getByTestId('home-content').waitFor();
+      await workerInControl();
+    } finally {
+      await offlineClinic.close();
+    }
+    page.on('request', (request) => {
+      if (/_page-[0-9a-f]+\.js$/.test(request.url())) scriptsFetched.push(request.url());
+    });
+
+    // Neither page has been opened yet: their scripts come from the worker's cache.
+    await page.getByRole('button', { name: 'Rex', exact: true }).filter({ visible: true }).click();
+    await vetCard().waitFor();
+    await page
+      .getByText(/Cannot reach server \(.+\)\./)
+      .first()
+      .waitFor();
+    await button('Back').click();
+    await page.getByTestId('home-content').waitFor();
+
+    await button('Book Appointment').click();
+    await page.getByText('Select Pet').waitFor();
+    assert.deepEqual(
+      scriptsFetched.map((url) => new URL(url).pathname.replace(/-[0-9a-f]+\.js$/, '')),
+      ['/_expo/static/js/web/pet_view_page', '/_expo/static/js/web/book_appointment_page'],
+    );
   });
 });
 

@@ -3,9 +3,9 @@
 // figures come from here, not from timed assertions.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { expoEnv } from './expo_env.mjs';
+import { webExportEnv } from './expo_env.mjs';
 
-const env = expoEnv;
+const env = webExportEnv;
 
 // The browser benchmarks drive the exported web app, built as `npm run build:web` builds
 // dist/ (the manifest, the service worker, the compressed copies the server sends) but into

@@ -1,11 +1,11 @@
 // Builds the release JavaScript for the web and for Android into a temporary folder and
 // checks it against the size budgets: the web bundle (all of its JS files, gzipped) within
-// 400 KB, the Android bundle (Hermes bytecode) within 3.0 MB. Prints both sizes and, from the
-// web bundle's source map, the five packages that weigh most in it (each one's share of the
-// code gzipped on its own); exits non-zero when a build fails or a budget is exceeded.
-// Also prints, with no limit yet, the script the web app's first page loads: the scripts
-// index.html names (inline ones included), gzipped, which is what a first visit waits for
-// before anything is drawn.
+// 360 KB, of which the script the web app's first page loads (the scripts index.html names,
+// inline ones included, gzipped: what a first visit waits for before anything is drawn)
+// within 330 KB, and the Android bundle (Hermes bytecode) within 3.0 MB. Prints the sizes
+// and, from the web bundle's source map, the five packages that weigh most in it (each one's
+// share of the code gzipped on its own); exits non-zero when a build fails or a budget is
+// exceeded. The web is exported as the build scripts export it (scripts/expo_env.mjs).
 // KB are 1024 bytes, MB 1,000,000.
 // Usage: node scripts/bundle_budget.mjs
 import { spawnSync } from 'node:child_process';
@@ -13,7 +13,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { expoEnv } from './expo_env.mjs';
+import { expoEnv, webExportEnv } from './expo_env.mjs';
 
 const KB = 1024;
 const MB = 1000 * 1000;
@@ -24,11 +24,12 @@ const targets = [
     platform: 'web',
     folder: '_expo/static/js/web',
     suffix: '.js',
-    budget: 400 * KB,
+    budget: 360 * KB,
     measure: (file) => gzipSync(readFileSync(file)).length,
     what: 'JS, gzipped',
     breakdown: true,
-    firstPage: true,
+    firstPageBudget: 330 * KB,
+    env: { ...webExportEnv, NODE_ENV: 'production' },
   },
   {
     platform: 'android',
@@ -37,16 +38,15 @@ const targets = [
     budget: 3.0 * MB,
     measure: (file) => statSync(file).size,
     what: 'Hermes bytecode',
+    env: { ...expoEnv, NODE_ENV: 'production' },
   },
 ];
-
-const env = { ...expoEnv, NODE_ENV: 'production' };
 
 function formatSize(bytes) {
   return bytes >= MB ? `${(bytes / MB).toFixed(2)} MB` : `${(bytes / KB).toFixed(1)} KB`;
 }
 
-function exportBundle(platform, outputDir, sourceMaps) {
+function exportBundle(platform, outputDir, sourceMaps, env) {
   const result = spawnSync(
     'npx',
     [
@@ -156,6 +156,10 @@ function firstPageScripts(outputDir) {
       scripts.push({ name: src, size: gzipSync(readFileSync(path.join(outputDir, src))).length });
     else if (body.trim()) scripts.push({ name: '(inline)', size: gzipSync(body).length });
   }
+  // The scripts index.html starts itself once it has drawn the splash (scripts/build_web.mjs).
+  const started = /<script id="start-scripts">\(function\(\)\{var urls=(\[[^\]]*\])/.exec(html);
+  for (const src of started ? JSON.parse(started[1]) : [])
+    scripts.push({ name: src, size: gzipSync(readFileSync(path.join(outputDir, src))).length });
   for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
     if (!/rel="(modulepreload|preload)"/.test(tag) || !/as="script"|modulepreload/.test(tag))
       continue;
@@ -171,7 +175,7 @@ let overBudget = false;
 try {
   for (const target of targets) {
     const outputDir = path.join(workDir, target.platform);
-    exportBundle(target.platform, outputDir, target.breakdown);
+    exportBundle(target.platform, outputDir, target.breakdown, target.env);
     const files = bundleFiles(path.join(outputDir, target.folder), target.suffix);
     if (files.length === 0) {
       throw new Error(`no *${target.suffix} bundle under ${target.folder} after the export`);
@@ -184,19 +188,26 @@ try {
         files.length === 1 ? '' : 's'
       }); budget ${formatSize(target.budget)}: ${within ? 'ok' : 'OVER BUDGET'}`,
     );
-    if (target.firstPage) {
+    if (target.firstPageBudget) {
       const scripts = firstPageScripts(outputDir);
       const total = scripts.reduce((sum, s) => sum + s.size, 0);
+      const firstWithin = total <= target.firstPageBudget;
+      overBudget ||= !firstWithin;
       console.log(
         `  first page's script: ${formatSize(total)} (gzipped, ${scripts.length} script${
           scripts.length === 1 ? '' : 's'
-        } named by index.html)`,
+        } named by index.html); budget ${formatSize(target.firstPageBudget)}: ${
+          firstWithin ? 'ok' : 'OVER BUDGET'
+        }`,
       );
       for (const { name, size } of scripts)
         console.log(`    ${formatSize(size).padStart(9)}  ${name}`);
     }
     if (target.breakdown) {
-      const shares = files.flatMap(packageShares).slice(0, TOP_PACKAGES);
+      const shares = files
+        .flatMap(packageShares)
+        .sort((a, b) => b.size - a.size)
+        .slice(0, TOP_PACKAGES);
       // (With several files a package appears once per file it is in.)
       console.log(`  heaviest packages in it (each gzipped alone):`);
       for (const { pkg, size } of shares)

@@ -1,9 +1,9 @@
 // Builds the web app and runs the browser journeys in e2e/ against it.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { expoEnv } from './expo_env.mjs';
+import { webExportEnv } from './expo_env.mjs';
 
-const env = expoEnv;
+const env = webExportEnv;
 
 function run(cmd, args) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env });

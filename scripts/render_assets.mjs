@@ -63,6 +63,34 @@ const allAssets = [
     size: 180,
     background: adaptiveBackground,
   },
+  // The pictures the pages show, as WebP sized for the place they are drawn at (width in dp),
+  // each with its @2x and @3x versions for denser screens: the full-size PNGs above are three
+  // to five times what a phone draws. logo and 2dogs fill the splash and the larger places,
+  // the _small ones the sign-in page.
+  {
+    name: 'logo_webp',
+    source: 'assets/src/logo.svg',
+    output: 'assets/images/logo.webp',
+    width: 315,
+  },
+  {
+    name: 'logo_small_webp',
+    source: 'assets/src/logo.svg',
+    output: 'assets/images/logo_small.webp',
+    width: 203,
+  },
+  {
+    name: '2dogs_webp',
+    source: 'assets/src/2dogs.svg',
+    output: 'assets/images/2dogs.webp',
+    width: 323,
+  },
+  {
+    name: '2dogs_small_webp',
+    source: 'assets/src/2dogs.svg',
+    output: 'assets/images/2dogs_small.webp',
+    width: 176,
+  },
   // An .ico of several PNG pictures, the one file every browser asks for unprompted.
   {
     name: 'favicon',
@@ -155,6 +183,29 @@ async function farthestPixel(page, png, width, height) {
   );
 }
 
+// Near-lossless for flat drawings: at 0.9 the edges stay clean and the files a fraction of PNG.
+const WEBP_QUALITY = 0.9;
+
+/** The screenshot re-encoded as WebP by the browser's own encoder, alpha kept. */
+async function webpOf(page, png, width, height) {
+  const data = await page.evaluate(
+    async ({ data, width, height, quality }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      const url = canvas.toDataURL('image/webp', quality);
+      if (!url.startsWith('data:image/webp')) throw new Error('this browser cannot write WebP');
+      return url.slice(url.indexOf(',') + 1);
+    },
+    { data: png.toString('base64'), width, height, quality: WEBP_QUALITY },
+  );
+  return Buffer.from(data, 'base64');
+}
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: [
@@ -169,10 +220,12 @@ const browser = await chromium.launch({
 });
 try {
   const css = await fontCss();
-  /** The SVG drawn into a square of `side` pixels, or at its own size. */
-  async function render(svg, source, side, background) {
+  /**
+   * The SVG drawn into a square of `side` pixels, or `across` pixels wide, or at its own size.
+   */
+  async function render(svg, source, side, background, across) {
     const { width, height } = svgSize(svg, source);
-    const scale = side === undefined ? 1 : side / width;
+    const scale = across !== undefined ? across / width : side === undefined ? 1 : side / width;
     if (side !== undefined && width !== height) throw new Error(`${source}: not square`);
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
     await page.setContent(
@@ -192,10 +245,29 @@ try {
     return { page, png, width: Math.round(width * scale), height: Math.round(height * scale) };
   }
 
-  for (const { source, output, safeRadius, size, background, icoSizes } of assets) {
+  for (const { source, output, safeRadius, size, background, icoSizes, width: dp } of assets) {
     const svg = await readFile(path.join(root, source), 'utf8');
     const target = path.join(root, output);
     await mkdir(path.dirname(target), { recursive: true });
+    if (dp !== undefined) {
+      for (const scale of [1, 2, 3]) {
+        const { page, png, width, height } = await render(
+          svg,
+          source,
+          undefined,
+          background,
+          dp * scale,
+        );
+        const webp = await webpOf(page, png, width, height);
+        await page.close();
+        const file = scale === 1 ? target : target.replace(/\.webp$/, `@${scale}x.webp`);
+        await writeFile(file, webp);
+        console.log(
+          `${path.relative(root, file)}: ${width}x${height}, ${(webp.length / 1024).toFixed(1)} KB`,
+        );
+      }
+      continue;
+    }
     if (icoSizes) {
       const pngs = [];
       for (const side of icoSizes) {

@@ -7,9 +7,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, renameSync, rmSync } from 'node:fs';
 
 import { precompress } from './precompress.mjs';
-import { expoEnv } from './expo_env.mjs';
+import { webExportEnv } from './expo_env.mjs';
 
-const env = expoEnv;
+const env = webExportEnv;
 
 const DIST = 'dist';
 const NEXT = 'dist.next';

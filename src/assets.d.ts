@@ -10,3 +10,15 @@ declare module '*.ttf' {
   const asset: number;
   export default asset;
 }
+
+// The web's Roboto subsets, loaded the same way.
+declare module '*.woff2' {
+  const asset: number;
+  export default asset;
+}
+
+declare module '*.webp' {
+  import type { ImageSourcePropType } from 'react-native';
+  const source: ImageSourcePropType;
+  export default source;
+}

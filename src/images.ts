@@ -1,5 +1,6 @@
-import twoDogs from '../assets/images/2dogs.png';
-import logo from '../assets/images/logo.png';
+import { pictures } from './image_files';
 
-/** The app's own pictures: the logo and the two dogs (also the pet photo placeholder). */
-export const images = { logo, twoDogs } as const;
+export { imageAspect } from './image_files';
+
+/** Natively the image loader takes the @2x or @3x file that suits the screen by itself. */
+export const images = pictures;

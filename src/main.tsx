@@ -14,11 +14,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { documentTitle as titleFor, webLinking, webStartState } from './linking';
 import type { RootStackParamList } from './navigation';
-import { BookAppointmentPage } from './pages/book_appointment_page';
-import { CropPhotoPage } from './pages/crop_photo_page';
+import { BookAppointmentPage, CropPhotoPage, PetViewPage } from './lazy_pages';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
-import { PetViewPage } from './pages/pet_view_page';
 import { SplashPage } from './pages/splash_page';
 import { installAppFonts } from './platform/fonts';
 import { appTheme, colors } from './theme';

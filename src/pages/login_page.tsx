@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { images } from '../images';
+import { imageAspect, images } from '../images';
 import type { ScreenProps } from '../navigation';
 import { colors, fontFamily } from '../theme';
 import { BrandHeadline } from '../widgets/brand_headline';
@@ -36,7 +36,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login' | 'Activate
         showsVerticalScrollIndicator={false}
       >
         <Image
-          source={images.logo}
+          source={images.logoSmall}
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Tarvik Vet logo"
@@ -46,7 +46,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login' | 'Activate
         <FormArea activeKey={login.mode} renderForm={(mode) => formFor(mode, login)} />
         {login.mode === Mode.confirmOtp ? confirmOtpBackLink(login) : switchLinks(login)}
         <Image
-          source={images.twoDogs}
+          source={images.twoDogsSmall}
           style={styles.bottomPets}
           resizeMode="contain"
           accessibilityLabel="Two dogs"
@@ -59,7 +59,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login' | 'Activate
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   column: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
-  logo: { height: 90, width: '100%' },
+  logo: { height: 90, aspectRatio: imageAspect.logo, maxWidth: '100%', alignSelf: 'center' },
   headline: {
     fontFamily,
     fontSize: 22,
@@ -78,5 +78,11 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 24,
   },
-  bottomPets: { height: 120, width: '100%', marginTop: 24 },
+  bottomPets: {
+    height: 120,
+    aspectRatio: imageAspect.twoDogs,
+    maxWidth: '100%',
+    alignSelf: 'center',
+    marginTop: 24,
+  },
 });

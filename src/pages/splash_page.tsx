@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { reopenPageFor } from '../linking';
 import { replaceTop, type ScreenProps } from '../navigation';
 import { useMounted } from '../hooks/use_mounted';
-import { images } from '../images';
+import { imageAspect, images } from '../images';
 import { AuthStorage } from '../services/auth_storage';
 import { colors, fontFamily } from '../theme';
 import { BrandHeadline } from '../widgets/brand_headline';
@@ -57,7 +57,7 @@ export function SplashPage({ navigation, route }: ScreenProps<'Splash'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  logo: { height: 140, width: '100%', marginBottom: 20 },
+  logo: { height: 140, aspectRatio: imageAspect.logo, maxWidth: '100%', marginBottom: 20 },
   headline: {
     fontFamily,
     fontSize: 18,
@@ -66,7 +66,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     lineHeight: 26,
   },
-  illustration: { height: 220, width: '100%', marginVertical: 28 },
+  illustration: {
+    height: 220,
+    aspectRatio: imageAspect.twoDogs,
+    maxWidth: '100%',
+    marginVertical: 28,
+  },
   loading: {
     fontFamily,
     marginTop: 12,
