@@ -2,8 +2,10 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../../icons/material_icons';
+import { useFontScale } from '../../platform/font_scale';
 import { colors, fontFamily } from '../../theme';
 import { usePageWidth } from '../../widgets/page_column';
+import { MIN_TARGET, rowsOf, timeColumns } from '../../widgets/text_room';
 import {
   dayTileLines,
   sameDate,
@@ -66,9 +68,8 @@ type ArrowButtonProps = {
   onPress: () => void;
 };
 
-const ARROW_SLOT = 28;
-// The slot is narrower than a finger; the slop makes the target 48 wide.
-const arrowSlop = { left: 10, right: 10, top: 6, bottom: 6 };
+// A whole target wide: the browser knows no hitSlop, so the drawn box is the target.
+const ARROW_SLOT = MIN_TARGET;
 
 function ArrowButton({ enabled, icon, label, onPress }: ArrowButtonProps) {
   return (
@@ -79,7 +80,6 @@ function ArrowButton({ enabled, icon, label, onPress }: ArrowButtonProps) {
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
       aria-disabled={!enabled}
-      hitSlop={arrowSlop}
       style={styles.arrow}
     >
       <MaterialIcons name={icon} size={24} color={enabled ? colors.text : colors.line} />
@@ -118,12 +118,12 @@ function DateTile({
 }
 
 const GRID_GAP = 10;
-const PER_ROW = 4;
-// Two side margins of 20 and three gaps of 10.
-const GRID_INSET = 70;
+// The page's two side margins of 20.
+const GRID_INSET = 40;
 
 /**
- * The seven slots, four to a row, filling the width inside the page margins. The slots of
+ * The seven slots, four to a row (fewer with large text), filling the width inside the page
+ * margins. The slots of
  * `day` that have passed by `now` (today's, before the time the page is drawn for) are
  * shown disabled; while `locked`, all are.
  */
@@ -140,10 +140,10 @@ export function TimeGrid({
   onSelect: (value: string) => void;
   locked?: boolean;
 }) {
-  const width = usePageWidth();
-  const tileWidth = Math.max((width - GRID_INSET) / PER_ROW, 0);
-  const rows: TimeSlot[][] = [];
-  for (let i = 0; i < timeSlots.length; i += PER_ROW) rows.push(timeSlots.slice(i, i + PER_ROW));
+  const gridWidth = usePageWidth() - GRID_INSET;
+  const columns = timeColumns(gridWidth, GRID_GAP, useFontScale());
+  const tileWidth = Math.max((gridWidth - GRID_GAP * (columns - 1)) / columns, 0);
+  const rows = rowsOf(timeSlots, columns);
   return (
     <View style={styles.grid}>
       {rows.map((row) => (
@@ -192,9 +192,7 @@ function TimeTile({ slot, width, selected, passed, locked, onPress }: TimeTilePr
         passed && styles.passed,
       ]}
     >
-      <Text style={[styles.timeLabel, selected ? styles.chosenText : null]} numberOfLines={1}>
-        {slot.label}
-      </Text>
+      <Text style={[styles.timeLabel, selected ? styles.chosenText : null]}>{slot.label}</Text>
     </Pressable>
   );
 }
@@ -215,11 +213,26 @@ export function SlotNotice({ text }: { text: string | null }) {
 const styles = StyleSheet.create({
   notice: { fontFamily, fontSize: 13, color: colors.textSecondary, marginTop: 10 },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
-  arrow: { width: ARROW_SLOT, height: 48, alignItems: 'center', justifyContent: 'center' },
-  days: { flex: 1, flexDirection: 'row', justifyContent: 'space-between' },
+  arrow: {
+    width: ARROW_SLOT,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // With large text (or a narrow phone) the five days wrap onto a second line.
+  days: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: 6,
+  },
   dateTile: {
-    width: 52,
+    flexGrow: 1,
+    minWidth: 44,
     minHeight: 60,
+    paddingHorizontal: 4,
+    paddingVertical: 6,
     borderRadius: 12,
     backgroundColor: colors.white,
     alignItems: 'center',
@@ -234,13 +247,21 @@ const styles = StyleSheet.create({
   grid: { gap: GRID_GAP },
   gridRow: { flexDirection: 'row', gap: GRID_GAP },
   timeTile: {
-    minHeight: 48,
+    minHeight: MIN_TARGET,
+    paddingHorizontal: 4,
+    paddingVertical: 6,
     borderRadius: 12,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  timeLabel: { fontFamily, fontSize: 13, fontWeight: '600', color: colors.text },
+  timeLabel: {
+    fontFamily,
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'center',
+  },
   // The look of a disabled control: the tile faded.
   passed: { opacity: 0.4 },
 });

@@ -13,11 +13,16 @@ import {
   readTrimmed,
   readValue,
 } from '../../services/records';
+import { useFontScale } from '../../platform/font_scale';
 import { colors, fontFamily } from '../../theme';
+import { grownWidth } from '../../widgets/text_room';
 import { petDisplayName } from './use_booking';
 
 const STRIP_HEIGHT = 110;
-const TILE_WIDTH = 168;
+// The photo, the paddings and the gap keep their size; the text column beside them grows
+// with the font scale, so a short name still fits on its one line when text is large.
+const TILE_FIXED_WIDTH = 100;
+const TILE_TEXT_WIDTH = 68;
 
 type PetSelectorProps = {
   pets: readonly JsonObject[];
@@ -88,6 +93,7 @@ export function PetTile({ pet, focused, booked, onPress, locked = false }: PetTi
   const breed = readTrimmed(readObject(pet, 'breed'), 'name') ?? '';
   const age = formatAge(readValue(pet, 'dob'));
   const tappable = readInt(pet, 'id') !== null && !locked;
+  const width = grownWidth(TILE_FIXED_WIDTH, TILE_TEXT_WIDTH, useFontScale());
 
   return (
     <Pressable
@@ -97,7 +103,7 @@ export function PetTile({ pet, focused, booked, onPress, locked = false }: PetTi
       accessibilityLabel={name !== '' ? name : 'Pet'}
       accessibilityState={{ selected: focused, checked: booked, disabled: !tappable }}
       aria-disabled={!tappable}
-      style={[styles.tile, focused ? styles.tileFocused : null]}
+      style={[styles.tile, { width }, focused ? styles.tileFocused : null]}
     >
       <PetTilePhoto photoUrl={petPhotoUrl(readValue(pet, 'photo_url'))} />
       <View style={styles.details}>
@@ -159,10 +165,11 @@ const PHOTO_WIDTH = 56;
 const PHOTO_HEIGHT = 70;
 
 const styles = StyleSheet.create({
-  strip: { height: STRIP_HEIGHT, flexGrow: 0 },
+  strip: { minHeight: STRIP_HEIGHT, flexGrow: 0 },
   stripContent: { gap: 10, alignItems: 'stretch' },
   emptyBox: {
-    height: STRIP_HEIGHT,
+    minHeight: STRIP_HEIGHT,
+    paddingVertical: 10,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: 14,
@@ -178,8 +185,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   tile: {
-    width: TILE_WIDTH,
-    height: STRIP_HEIGHT,
+    minHeight: STRIP_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

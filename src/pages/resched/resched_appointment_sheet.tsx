@@ -19,7 +19,7 @@ import { showModal, type ModalClose } from '../../widgets/modal_host';
 import { showInfoDialog } from '../../widgets/info_dialog';
 import { SlotNotice } from '../booking/date_time';
 import { PASSED_TITLE, passedChoiceText } from '../booking/use_slot_choice';
-import { dayChip, chipGap, TimeChipGrid, timeChipWidth } from './resched_appointment_sheet_chips';
+import { dayChip, chipGap, TimeChipGrid } from './resched_appointment_sheet_chips';
 import { useReschedSheet, type ReschedResult } from './resched_appointment_sheet_state';
 
 export type { ReschedResult };
@@ -156,7 +156,7 @@ const ReschedSheet = function ReschedSheet({
           day={sheet.selectedDate}
           selectedTime={sheet.selectedTime}
           now={sheet.drawnAt}
-          chipWidth={timeChipWidth(gridWidth)}
+          gridWidth={gridWidth}
           onSelect={sheet.selectTime}
         />
         <SlotNotice text={sheet.notice} />
@@ -199,10 +199,11 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   dayList: { flexGrow: 0 },
-  dayRow: { height: 68, gap: chipGap, paddingHorizontal: SIDE_MARGIN },
+  dayRow: { minHeight: 68, gap: chipGap, paddingHorizontal: SIDE_MARGIN },
   gridBox: { marginTop: 16, marginHorizontal: SIDE_MARGIN },
   confirm: {
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 10,
     marginTop: 20,
     marginHorizontal: SIDE_MARGIN,
     borderRadius: 12,
