@@ -99,3 +99,9 @@ function buildTheme(): MD3Theme {
 }
 
 export const appTheme: MD3Theme = buildTheme();
+
+/**
+ * The theme while the system asks for less motion: Paper scales every one of its animations
+ * (dialogs, sheets, menus, ripples) by `animation.scale`, so 0 makes them instant.
+ */
+export const stillTheme: MD3Theme = { ...appTheme, animation: { ...appTheme.animation, scale: 0 } };

@@ -13,6 +13,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMotionMs } from '../../platform/reduced_motion';
 import type { DateText } from '../../services/records';
 import { colors, fontFamily } from '../../theme';
 import { showModal, type ModalClose } from '../../widgets/modal_host';
@@ -57,6 +58,7 @@ const SIDE_MARGIN = 20;
 const MAX_SHEET_WIDTH = 640;
 const DISMISS_DISTANCE = 120;
 const DISMISS_VELOCITY = 800;
+const SPRING_BACK_MS = 150;
 const useNativeDriver = Platform.OS !== 'web';
 
 function ReschedSheetFrame({
@@ -70,6 +72,7 @@ function ReschedSheetFrame({
   const { width } = useWindowDimensions();
   const sheetWidth = Math.min(width, MAX_SHEET_WIDTH);
   const [dragY] = useState(() => new Animated.Value(0));
+  const springBackMs = useMotionMs(SPRING_BACK_MS);
 
   // A swipe down closes the sheet without an answer; a short one lets it spring back.
   // Sideways movement is left to the day list.
@@ -85,10 +88,10 @@ function ReschedSheetFrame({
             close();
             return;
           }
-          Animated.timing(dragY, { toValue: 0, duration: 150, useNativeDriver }).start();
+          Animated.timing(dragY, { toValue: 0, duration: springBackMs, useNativeDriver }).start();
         })
         .withTestId('resched-sheet'),
-    [close, dragY],
+    [close, dragY, springBackMs],
   );
 
   return (
