@@ -93,7 +93,11 @@ export function PetTile({ pet, focused, booked, onPress, locked = false }: PetTi
   const breed = readTrimmed(readObject(pet, 'breed'), 'name') ?? '';
   const age = formatAge(readValue(pet, 'dob'));
   const tappable = readInt(pet, 'id') !== null && !locked;
-  const width = grownWidth(TILE_FIXED_WIDTH, TILE_TEXT_WIDTH, useFontScale());
+  const fontScale = useFontScale();
+  const width = grownWidth(TILE_FIXED_WIDTH, TILE_TEXT_WIDTH, fontScale);
+  // The name is the tile's accessible name, whole; the breed line is not, so with large text
+  // it wraps rather than being cut.
+  const breedLines = fontScale > 1 ? undefined : 1;
 
   return (
     <Pressable
@@ -114,7 +118,7 @@ export function PetTile({ pet, focused, booked, onPress, locked = false }: PetTi
           <MaterialIcons name="pets" size={14} color={colors.accent} />
         </View>
         {breed !== '' ? (
-          <Text style={styles.secondary} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.secondary} numberOfLines={breedLines} ellipsizeMode="tail">
             {breed}
           </Text>
         ) : null}
