@@ -112,6 +112,12 @@ test('every control named in the audit is drawn at least 44 px both ways', async
   await page.getByText('Choose Date & Time').first().waitFor();
   await assertTarget('Next days', button('Next days'), sizes);
   await assertTarget('Previous days', button('Previous days'), sizes);
+  // At the normal text size the five days still share one line between the arrows.
+  const dayTops = await page
+    .getByRole('button', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) [A-Z][a-z]{2} \d+$/ })
+    .evaluateAll((days) => days.map((day) => Math.round(day.getBoundingClientRect().top)));
+  assert.equal(dayTops.length, 5);
+  assert.equal(new Set(dayTops).size, 1, `day tiles at ${dayTops.join(', ')}`);
   await page.goBack();
   await page.getByTestId('home-content').waitFor();
 

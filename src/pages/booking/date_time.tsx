@@ -37,6 +37,8 @@ export function DateRow({
   onSelect,
   locked = false,
 }: DateRowProps) {
+  // With large text the days wrap onto a second line instead of being cut.
+  const wrap = useFontScale() > 1;
   return (
     <View style={styles.dateRow}>
       <ArrowButton
@@ -45,13 +47,14 @@ export function DateRow({
         label="Previous days"
         onPress={onPrevious}
       />
-      <View style={styles.days}>
+      <View style={[styles.days, wrap && styles.wrappingDays]}>
         {windowDays(windowStart).map((day) => (
           <DateTile
             key={day.getTime()}
             day={day}
             selected={sameDate(day, selectedDate)}
             locked={locked}
+            wrap={wrap}
             onPress={() => onSelect(day)}
           />
         ))}
@@ -68,8 +71,9 @@ type ArrowButtonProps = {
   onPress: () => void;
 };
 
-// A whole target wide: the browser knows no hitSlop, so the drawn box is the target.
-const ARROW_SLOT = MIN_TARGET;
+// A whole target wide (the browser knows no hitSlop, so the drawn box is the target): 44, the
+// most that leaves five days room on one line of a 390-point phone.
+const ARROW_SLOT = 44;
 
 function ArrowButton({ enabled, icon, label, onPress }: ArrowButtonProps) {
   return (
@@ -91,11 +95,14 @@ function DateTile({
   day,
   selected,
   locked,
+  wrap,
   onPress,
 }: {
   day: Date;
   selected: boolean;
   locked: boolean;
+  /** Sized by its text, on a line that wraps, rather than a fifth of the row. */
+  wrap: boolean;
   onPress: () => void;
 }) {
   const { weekday, monthDay } = dayTileLines(day);
@@ -109,7 +116,11 @@ function DateTile({
       accessibilityState={{ selected, disabled: locked }}
       aria-selected={selected}
       aria-disabled={locked}
-      style={[styles.dateTile, selected ? styles.chosenBorder : styles.plainBorder]}
+      style={[
+        styles.dateTile,
+        wrap && styles.wrappingTile,
+        selected ? styles.chosenBorder : styles.plainBorder,
+      ]}
     >
       <Text style={[styles.weekday, textStyle]}>{weekday}</Text>
       <Text style={[styles.monthDay, textStyle]}>{monthDay}</Text>
@@ -219,19 +230,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // With large text (or a narrow phone) the five days wrap onto a second line.
-  days: {
-    flex: 1,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    gap: 6,
-  },
+  days: { flex: 1, flexDirection: 'row', gap: 4 },
+  wrappingDays: { flexWrap: 'wrap', gap: 6 },
+  // A fifth of the row each, at the normal text size.
   dateTile: {
     flexGrow: 1,
-    minWidth: 44,
+    flexBasis: 0,
     minHeight: 60,
-    paddingHorizontal: 4,
     paddingVertical: 6,
     borderRadius: 12,
     backgroundColor: colors.white,
@@ -239,6 +244,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 2,
   },
+  wrappingTile: { flexBasis: 'auto', minWidth: 52, paddingHorizontal: 6 },
   plainBorder: { borderWidth: 1, borderColor: colors.line },
   chosenBorder: { borderWidth: 2, borderColor: colors.accent },
   weekday: { fontFamily, fontSize: 12, color: colors.text },
