@@ -20,9 +20,21 @@ const iconSets = {
   'react-native-vector-icons/MaterialCommunityIcons': communityIcons,
 };
 
+// react-native-web writes every size in px, so the browser's own text size setting would
+// change nothing; the app's stand-in writes text sizes in rem (see the file).
+const webValueNormalizer = path.join(__dirname, 'src/platform/web_styles/normalize_value.js');
+const rnwDist = `${path.sep}react-native-web${path.sep}dist${path.sep}`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const iconSet = iconSets[moduleName];
   if (iconSet) return { type: 'sourceFile', filePath: iconSet };
+  if (
+    platform === 'web' &&
+    moduleName.endsWith('/normalizeValueWithProperty') &&
+    context.originModulePath.includes(rnwDist)
+  ) {
+    return { type: 'sourceFile', filePath: webValueNormalizer };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -19,7 +19,8 @@ import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
 import { SplashPage } from './pages/splash_page';
 import { installAppFonts } from './platform/fonts';
-import { appTheme, colors } from './theme';
+import { useReducedMotion } from './platform/reduced_motion';
+import { appTheme, colors, stillTheme } from './theme';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { ModalBackground, ModalHost, PageModals } from './widgets/modal_host';
 import { PageColumn } from './widgets/page_column';
@@ -75,12 +76,15 @@ export function AppStack({ initialRouteName = 'Splash', initialParams }: AppStac
   // Only the first page of a test stack gets the test's params.
   const paramsFor = (name: keyof RootStackParamList) =>
     (name === initialRouteName ? initialParams : undefined) as never;
+  // Pages change without a slide while the system asks for less motion.
+  const still = useReducedMotion();
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={{
         headerShown: false,
         contentStyle: { backgroundColor: colors.pageBackground },
+        ...(still ? { animation: 'none' as const } : {}),
       }}
       // Dialogs belong to the page that opened them and close when it goes.
       screenLayout={({ route, navigation, children }) => (
@@ -115,10 +119,11 @@ export function AppProviders({ children }: { children: ReactNode }) {
   // with a stack that holds only the splash.
   const [restarted, setRestarted] = useState(false);
   const [startState] = useState(firstState);
+  const still = useReducedMotion();
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={still ? stillTheme : appTheme}>
           <ErrorBoundary onRestart={() => setRestarted(true)}>
             <ModalBackground>
               <NavigationContainer

@@ -3,10 +3,11 @@ import type { MD3Theme } from 'react-native-paper';
 // The theme module itself, not the package index, which would bring every component along.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
+import { prefersMoreContrast } from './platform/contrast';
 import { schemeColors } from './theme_colors';
 
 /** The colour roles every screen draws with. No other file holds a colour literal. */
-export const colors = {
+export const normalColors = {
   navy: '#173D52',
   accent: '#F18430',
   text: '#1F2937',
@@ -42,6 +43,33 @@ export const colors = {
   dim: 'rgba(0,0,0,0.38)',
   transparent: 'transparent',
 } as const;
+
+export type ColorRole = keyof typeof normalColors;
+
+/**
+ * Darker variants of the same roles, for a client whose system asks for more contrast:
+ * text and icons reach 4.5:1 on the fills they are drawn on, borders and dots 3:1 (the
+ * ratios are checked in theme_contrast.test.ts). The other roles stay as they are.
+ */
+export const moreContrastColors: Partial<Record<ColorRole, string>> = {
+  accent: '#A3480B',
+  textSecondary: '#4B5563',
+  line: '#868E99',
+  mutedBlue: '#4A5D73',
+  vipText: '#9A4A10',
+  memberText: '#166B3A',
+  activeText: '#166B3A',
+  infoText: '#1D5FA8',
+  femaleText: '#A3195B',
+  maleText: '#1D4ED8',
+};
+
+/** The palette for a system that does or does not ask for more contrast. */
+export function paletteFor(moreContrast: boolean): { readonly [K in ColorRole]: string } {
+  return moreContrast ? { ...normalColors, ...moreContrastColors } : normalColors;
+}
+
+export const colors = paletteFor(prefersMoreContrast());
 
 /** The brand seed the colour scheme is generated from (scripts/theme_colors.ts writes it). */
 export const SEED_COLOR = 0xff173d52;
@@ -99,3 +127,9 @@ function buildTheme(): MD3Theme {
 }
 
 export const appTheme: MD3Theme = buildTheme();
+
+/**
+ * The theme while the system asks for less motion: Paper scales every one of its animations
+ * (dialogs, sheets, menus, ripples) by `animation.scale`, so 0 makes them instant.
+ */
+export const stillTheme: MD3Theme = { ...appTheme, animation: { ...appTheme.animation, scale: 0 } };

@@ -59,7 +59,11 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <PageTopBar title="Book Appointment" onBack={() => navigation.goBack()} />
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        testID="booking-body"
+      >
         <View>
           <StepHeader number={1} title="Select Pet" />
           <PetSelector

@@ -3,6 +3,7 @@ import { StyleSheet, Text as PlainText, TextInput } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { colors, fontFamily } from '../theme';
+import { dialogButtonContent } from './info_dialog';
 import { showModal } from './modal_host';
 import { graphemeCount, limitCharacters } from './text_limit';
 
@@ -59,8 +60,14 @@ export function ComplaintsDialog({ petName, initialText, close }: ComplaintsDial
         </PlainText>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close()}>Cancel</Button>
-        <Button mode="contained" onPress={() => close(text.trim())}>
+        <Button onPress={() => close()} contentStyle={dialogButtonContent}>
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => close(text.trim())}
+          contentStyle={dialogButtonContent}
+        >
           Save
         </Button>
       </Dialog.Actions>

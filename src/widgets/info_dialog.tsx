@@ -3,6 +3,13 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
 import { showModal } from './modal_host';
+import { MIN_TARGET } from './text_room';
+
+/**
+ * The inner style of every dialog button: Paper draws them 40 high, and a dialog's answers
+ * are targets of a finger's size.
+ */
+export const dialogButtonContent = { minHeight: MIN_TARGET } as const;
 
 /**
  * The app's one message box: a title, a message and "OK". It resolves once the dialog is
@@ -15,7 +22,9 @@ export async function showInfoDialog(title: string, message: string): Promise<vo
         <Dialog.Title>{title}</Dialog.Title>
         <DialogMessage message={message} />
         <Dialog.Actions>
-          <Button onPress={() => close()}>OK</Button>
+          <Button onPress={() => close()} contentStyle={dialogButtonContent}>
+            OK
+          </Button>
         </Dialog.Actions>
       </Dialog>
     ),
@@ -61,9 +70,12 @@ export async function showConfirmDialog(options: ConfirmOptions): Promise<boolea
         <Dialog.Title>{options.title}</Dialog.Title>
         <DialogMessage message={options.message} />
         <Dialog.Actions>
-          <Button onPress={() => close(false)}>{options.cancelLabel}</Button>
+          <Button onPress={() => close(false)} contentStyle={dialogButtonContent}>
+            {options.cancelLabel}
+          </Button>
           <Button
             mode={options.prominent ? 'contained' : 'text'}
+            contentStyle={dialogButtonContent}
             textColor={options.destructive ? colors.danger : undefined}
             onPress={() => close(true)}
             labelStyle={options.destructive ? styles.destructiveLabel : undefined}

@@ -140,7 +140,6 @@ function visibilityToggle(onPress: () => void, shown: boolean, what: string) {
     <Pressable
       onPress={onPress}
       style={styles.eye}
-      hitSlop={4}
       accessibilityRole="button"
       accessibilityLabel={shown ? `Hide ${what}` : `Show ${what}`}
     >
@@ -182,7 +181,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   fields: { gap: 14, marginTop: 24 },
-  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   button: {
     height: 52,
     marginTop: 24,

@@ -21,6 +21,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { TouchableRipple } from 'react-native-paper';
 
 import { MaterialIcons } from '../icons/material_icons';
+import { useMotionMs } from '../platform/reduced_motion';
 import { colors, fontFamily } from '../theme';
 import { useSwallowClickAfterDrag } from './swallow_click_after_drag';
 import { touchDownOffset } from './touch_down_offset';
@@ -119,12 +120,13 @@ export function SwipeActions({
   // The offset the content was last sent towards. A row is created at rest, so the first
   // run has nothing to animate: a long list would otherwise start one animation per row.
   const target = useRef(0);
+  const settleMs = useMotionMs(SETTLE_MS);
   useEffect(() => {
     if (dragOffset === target.current) return undefined;
     target.current = dragOffset;
     const settle = Animated.timing(offset, {
       toValue: dragOffset,
-      duration: SETTLE_MS,
+      duration: settleMs,
       easing: EASE_OUT,
       useNativeDriver,
     });
@@ -132,7 +134,7 @@ export function SwipeActions({
       if (finished && dragOffset === 0) setRevealed(false);
     });
     return () => settle.stop();
-  }, [dragOffset, offset]);
+  }, [dragOffset, offset, settleMs]);
 
   const pan = useMemo(() => {
     // Translation counts from where the finger went down, so the content keeps up with

@@ -1,5 +1,6 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { dialogButtonContent } from '../../widgets/info_dialog';
 import { showModal } from '../../widgets/modal_host';
 
 export function bookingSubmittedText(petCount: number): string {
@@ -21,7 +22,7 @@ export async function showBookingSubmitted(petCount: number): Promise<void> {
           <Text variant="bodyMedium">{bookingSubmittedText(petCount)}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="contained" onPress={() => close()}>
+          <Button mode="contained" onPress={() => close()} contentStyle={dialogButtonContent}>
             OK
           </Button>
         </Dialog.Actions>

@@ -2,8 +2,10 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../../icons/material_icons';
+import { useFontScale } from '../../platform/font_scale';
 import { colors, fontFamily } from '../../theme';
 import { usePageWidth } from '../../widgets/page_column';
+import { MIN_TARGET, rowsOf, timeColumns } from '../../widgets/text_room';
 import {
   dayTileLines,
   sameDate,
@@ -35,6 +37,8 @@ export function DateRow({
   onSelect,
   locked = false,
 }: DateRowProps) {
+  // With large text the days wrap onto a second line instead of being cut.
+  const wrap = useFontScale() > 1;
   return (
     <View style={styles.dateRow}>
       <ArrowButton
@@ -43,13 +47,14 @@ export function DateRow({
         label="Previous days"
         onPress={onPrevious}
       />
-      <View style={styles.days}>
+      <View style={[styles.days, wrap && styles.wrappingDays]}>
         {windowDays(windowStart).map((day) => (
           <DateTile
             key={day.getTime()}
             day={day}
             selected={sameDate(day, selectedDate)}
             locked={locked}
+            wrap={wrap}
             onPress={() => onSelect(day)}
           />
         ))}
@@ -66,9 +71,9 @@ type ArrowButtonProps = {
   onPress: () => void;
 };
 
-const ARROW_SLOT = 28;
-// The slot is narrower than a finger; the slop makes the target 48 wide.
-const arrowSlop = { left: 10, right: 10, top: 6, bottom: 6 };
+// A whole target wide (the browser knows no hitSlop, so the drawn box is the target): 44, the
+// most that leaves five days room on one line of a 390-point phone.
+const ARROW_SLOT = 44;
 
 function ArrowButton({ enabled, icon, label, onPress }: ArrowButtonProps) {
   return (
@@ -79,7 +84,6 @@ function ArrowButton({ enabled, icon, label, onPress }: ArrowButtonProps) {
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
       aria-disabled={!enabled}
-      hitSlop={arrowSlop}
       style={styles.arrow}
     >
       <MaterialIcons name={icon} size={24} color={enabled ? colors.text : colors.line} />
@@ -91,11 +95,14 @@ function DateTile({
   day,
   selected,
   locked,
+  wrap,
   onPress,
 }: {
   day: Date;
   selected: boolean;
   locked: boolean;
+  /** Sized by its text, on a line that wraps, rather than a fifth of the row. */
+  wrap: boolean;
   onPress: () => void;
 }) {
   const { weekday, monthDay } = dayTileLines(day);
@@ -109,7 +116,11 @@ function DateTile({
       accessibilityState={{ selected, disabled: locked }}
       aria-selected={selected}
       aria-disabled={locked}
-      style={[styles.dateTile, selected ? styles.chosenBorder : styles.plainBorder]}
+      style={[
+        styles.dateTile,
+        wrap && styles.wrappingTile,
+        selected ? styles.chosenBorder : styles.plainBorder,
+      ]}
     >
       <Text style={[styles.weekday, textStyle]}>{weekday}</Text>
       <Text style={[styles.monthDay, textStyle]}>{monthDay}</Text>
@@ -118,12 +129,12 @@ function DateTile({
 }
 
 const GRID_GAP = 10;
-const PER_ROW = 4;
-// Two side margins of 20 and three gaps of 10.
-const GRID_INSET = 70;
+// The page's two side margins of 20.
+const GRID_INSET = 40;
 
 /**
- * The seven slots, four to a row, filling the width inside the page margins. The slots of
+ * The seven slots, four to a row (fewer with large text), filling the width inside the page
+ * margins. The slots of
  * `day` that have passed by `now` (today's, before the time the page is drawn for) are
  * shown disabled; while `locked`, all are.
  */
@@ -140,10 +151,10 @@ export function TimeGrid({
   onSelect: (value: string) => void;
   locked?: boolean;
 }) {
-  const width = usePageWidth();
-  const tileWidth = Math.max((width - GRID_INSET) / PER_ROW, 0);
-  const rows: TimeSlot[][] = [];
-  for (let i = 0; i < timeSlots.length; i += PER_ROW) rows.push(timeSlots.slice(i, i + PER_ROW));
+  const gridWidth = usePageWidth() - GRID_INSET;
+  const columns = timeColumns(gridWidth, GRID_GAP, useFontScale());
+  const tileWidth = Math.max((gridWidth - GRID_GAP * (columns - 1)) / columns, 0);
+  const rows = rowsOf(timeSlots, columns);
   return (
     <View style={styles.grid}>
       {rows.map((row) => (
@@ -192,9 +203,7 @@ function TimeTile({ slot, width, selected, passed, locked, onPress }: TimeTilePr
         passed && styles.passed,
       ]}
     >
-      <Text style={[styles.timeLabel, selected ? styles.chosenText : null]} numberOfLines={1}>
-        {slot.label}
-      </Text>
+      <Text style={[styles.timeLabel, selected ? styles.chosenText : null]}>{slot.label}</Text>
     </Pressable>
   );
 }
@@ -215,17 +224,27 @@ export function SlotNotice({ text }: { text: string | null }) {
 const styles = StyleSheet.create({
   notice: { fontFamily, fontSize: 13, color: colors.textSecondary, marginTop: 10 },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
-  arrow: { width: ARROW_SLOT, height: 48, alignItems: 'center', justifyContent: 'center' },
-  days: { flex: 1, flexDirection: 'row', justifyContent: 'space-between' },
+  arrow: {
+    width: ARROW_SLOT,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  days: { flex: 1, flexDirection: 'row', gap: 4 },
+  wrappingDays: { flexWrap: 'wrap', gap: 6 },
+  // A fifth of the row each, at the normal text size.
   dateTile: {
-    width: 52,
+    flexGrow: 1,
+    flexBasis: 0,
     minHeight: 60,
+    paddingVertical: 6,
     borderRadius: 12,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,
   },
+  wrappingTile: { flexBasis: 'auto', minWidth: 52, paddingHorizontal: 6 },
   plainBorder: { borderWidth: 1, borderColor: colors.line },
   chosenBorder: { borderWidth: 2, borderColor: colors.accent },
   weekday: { fontFamily, fontSize: 12, color: colors.text },
@@ -234,13 +253,21 @@ const styles = StyleSheet.create({
   grid: { gap: GRID_GAP },
   gridRow: { flexDirection: 'row', gap: GRID_GAP },
   timeTile: {
-    minHeight: 48,
+    minHeight: MIN_TARGET,
+    paddingHorizontal: 4,
+    paddingVertical: 6,
     borderRadius: 12,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  timeLabel: { fontFamily, fontSize: 13, fontWeight: '600', color: colors.text },
+  timeLabel: {
+    fontFamily,
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'center',
+  },
   // The look of a disabled control: the tile faded.
   passed: { opacity: 0.4 },
 });

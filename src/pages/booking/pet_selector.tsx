@@ -13,12 +13,17 @@ import {
   readTrimmed,
   readValue,
 } from '../../services/records';
+import { useFontScale } from '../../platform/font_scale';
 import { colors, fontFamily } from '../../theme';
 import { SidewaysRow } from '../../widgets/sideways_row';
+import { grownWidth } from '../../widgets/text_room';
 import { petDisplayName } from './use_booking';
 
 const STRIP_HEIGHT = 110;
-const TILE_WIDTH = 168;
+// The photo, the paddings and the gap keep their size; the text column beside them grows
+// with the font scale, so a short name still fits on its one line when text is large.
+const TILE_FIXED_WIDTH = 100;
+const TILE_TEXT_WIDTH = 68;
 const TILE_GAP = 10;
 
 type PetSelectorProps = {
@@ -38,6 +43,7 @@ export function PetSelector({
   onTapPet,
   locked = false,
 }: PetSelectorProps) {
+  const tileWidth = grownWidth(TILE_FIXED_WIDTH, TILE_TEXT_WIDTH, useFontScale());
   const focusedIndex =
     focusedPetId === null ? -1 : pets.findIndex((pet) => readInt(pet, 'id') === focusedPetId);
   if (pets.length === 0) {
@@ -52,8 +58,8 @@ export function PetSelector({
   return (
     <SidewaysRow
       bounces
-      chosenOffset={focusedIndex < 0 ? null : focusedIndex * (TILE_WIDTH + TILE_GAP)}
-      itemWidth={TILE_WIDTH}
+      chosenOffset={focusedIndex < 0 ? null : focusedIndex * (tileWidth + TILE_GAP)}
+      itemWidth={tileWidth}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
     >
@@ -92,6 +98,11 @@ export function PetTile({ pet, focused, booked, onPress, locked = false }: PetTi
   const breed = readTrimmed(readObject(pet, 'breed'), 'name') ?? '';
   const age = formatAge(readValue(pet, 'dob'));
   const tappable = readInt(pet, 'id') !== null && !locked;
+  const fontScale = useFontScale();
+  const width = grownWidth(TILE_FIXED_WIDTH, TILE_TEXT_WIDTH, fontScale);
+  // The name is the tile's accessible name, whole; the breed line is not, so with large text
+  // it wraps rather than being cut.
+  const breedLines = fontScale > 1 ? undefined : 1;
 
   return (
     <Pressable
@@ -101,7 +112,7 @@ export function PetTile({ pet, focused, booked, onPress, locked = false }: PetTi
       accessibilityLabel={name !== '' ? name : 'Pet'}
       accessibilityState={{ selected: focused, checked: booked, disabled: !tappable }}
       aria-disabled={!tappable}
-      style={[styles.tile, focused ? styles.tileFocused : null]}
+      style={[styles.tile, { width }, focused ? styles.tileFocused : null]}
     >
       <PetTilePhoto photoUrl={petPhotoUrl(readValue(pet, 'photo_url'))} />
       <View style={styles.details}>
@@ -112,7 +123,7 @@ export function PetTile({ pet, focused, booked, onPress, locked = false }: PetTi
           <MaterialIcons name="pets" size={14} color={colors.accent} />
         </View>
         {breed !== '' ? (
-          <Text style={styles.secondary} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.secondary} numberOfLines={breedLines} ellipsizeMode="tail">
             {breed}
           </Text>
         ) : null}
@@ -163,10 +174,11 @@ const PHOTO_WIDTH = 56;
 const PHOTO_HEIGHT = 70;
 
 const styles = StyleSheet.create({
-  strip: { height: STRIP_HEIGHT, flexGrow: 0 },
+  strip: { minHeight: STRIP_HEIGHT, flexGrow: 0 },
   stripContent: { gap: TILE_GAP, alignItems: 'stretch' },
   emptyBox: {
-    height: STRIP_HEIGHT,
+    minHeight: STRIP_HEIGHT,
+    paddingVertical: 10,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: 14,
@@ -182,8 +194,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   tile: {
-    width: TILE_WIDTH,
-    height: STRIP_HEIGHT,
+    minHeight: STRIP_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useFontScale } from '../../platform/font_scale';
 import { colors, fontFamily } from '../../theme';
 
 type StepHeaderProps = {
@@ -10,14 +11,23 @@ type StepHeaderProps = {
   trailing?: ReactNode;
 };
 
-/** A numbered step title: the number in a small navy circle, the title on one line. */
+/**
+ * A numbered step title: the number in a small navy circle, the title on one line. With
+ * large text the title wraps instead, so that "Select Service for" keeps the pet's name.
+ */
 export function StepHeader({ number, title, trailing }: StepHeaderProps) {
+  const oneLine = useFontScale() <= 1;
   return (
     <View style={styles.row}>
       <View style={styles.circle} accessible={false} importantForAccessibility="no">
         <Text style={styles.number}>{number}</Text>
       </View>
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+      <Text
+        style={styles.title}
+        numberOfLines={oneLine ? 1 : undefined}
+        ellipsizeMode="tail"
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       {trailing}
@@ -29,10 +39,12 @@ const CIRCLE = 24;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  // A minimum size: the number grows with the text.
   circle: {
-    width: CIRCLE,
-    height: CIRCLE,
-    borderRadius: CIRCLE / 2,
+    minWidth: CIRCLE,
+    minHeight: CIRCLE,
+    paddingHorizontal: 4,
+    borderRadius: 999,
     backgroundColor: colors.navy,
     alignItems: 'center',
     justifyContent: 'center',

@@ -108,10 +108,11 @@ function AccountButton({
         accessibilityLabel="Account"
         accessibilityHint="Opens the account menu"
         aria-expanded={expanded}
-        hitSlop={AVATAR_SLOP}
-        style={({ pressed }) => [styles.avatar, pressed && styles.avatarPressed]}
+        style={({ pressed }) => [styles.target, pressed && styles.avatarPressed]}
       >
-        <MaterialIcons name="pets" size={20} color={colors.white} />
+        <View style={styles.avatar}>
+          <MaterialIcons name="pets" size={20} color={colors.white} />
+        </View>
       </Pressable>
       {tooltip ? (
         // Left of the button, inside the header's own height, so nothing below covers it.
@@ -151,10 +152,16 @@ function MenuEntry({
 }
 
 const AVATAR_SIZE = 44;
-// The circle is drawn a little under a finger's size; the slop makes its target 48 x 48.
-const AVATAR_SLOP = (48 - AVATAR_SIZE) / 2;
+// The circle sits in a drawn target of a finger's size: the browser knows no hitSlop.
+const TARGET_SIZE = 48;
 
 const styles = StyleSheet.create({
+  target: {
+    width: TARGET_SIZE,
+    height: TARGET_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
@@ -166,8 +173,8 @@ const styles = StyleSheet.create({
   avatarPressed: { opacity: 0.75 },
   tooltip: {
     position: 'absolute',
-    right: AVATAR_SIZE + 8,
-    top: (AVATAR_SIZE - 32) / 2,
+    right: TARGET_SIZE + 6,
+    top: (TARGET_SIZE - 32) / 2,
     height: 32,
     paddingHorizontal: 8,
     borderRadius: 4,
@@ -176,7 +183,7 @@ const styles = StyleSheet.create({
   },
   tooltipText: { fontFamily, fontSize: 14, fontWeight: '500', color: colors.white },
   // Under the button, then a further 52 down.
-  menu: { marginTop: 52 },
+  menu: { marginTop: 52 - (TARGET_SIZE - AVATAR_SIZE) / 2 },
   menuContent: { borderRadius: 10, backgroundColor: colors.white },
   item: { height: 48, justifyContent: 'center', paddingHorizontal: 16, minWidth: 180 },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

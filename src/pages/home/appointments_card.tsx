@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '../../icons/material_icons';
 import type { JsonObject } from '../../services/json';
 import { readInt, readText, readTrimmed } from '../../services/records';
+import { useFontScale } from '../../platform/font_scale';
 import { colors, fontFamily } from '../../theme';
 import { SwipeActions, type SwipeAction } from '../../widgets/swipe_actions';
 import { formatAppointmentWhen, apptTypeLabel } from './appointment_text';
@@ -81,14 +82,19 @@ const PendingApptRow = memo(function PendingApptRow({
   const kind = apptTypeLabel(appointment);
   const dateTime = readText(appointment, 'date_time');
   const when = formatAppointmentWhen(dateTime, now);
+  // With large text the name keeps its whole line and the day and kind wrap under it.
+  const large = useFontScale() > 1;
 
   const content = (
-    <View style={styles.row}>
+    <View style={[styles.row, large && styles.wrappingRow]}>
       <MaterialIcons name="pets" size={14} color={colors.accent} />
-      <Text style={styles.petLabel} numberOfLines={1}>
+      <Text
+        style={[styles.petLabel, large && styles.wholePetLabel]}
+        numberOfLines={large ? undefined : 1}
+      >
         {petLabel}
       </Text>
-      <View style={styles.whenColumn}>
+      <View style={[styles.whenColumn, large && styles.wrappedWhen]}>
         {when !== '' ? <Text style={styles.when}>{when}</Text> : null}
         <Text style={styles.kind}>{kind}</Text>
       </View>
@@ -165,6 +171,10 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: colors.text,
   },
+  wrappingRow: { flexWrap: 'wrap', rowGap: 4 },
+  wholePetLabel: { flexBasis: 'auto' },
+  // Under the name, still at the right end.
+  wrappedWhen: { flexGrow: 1 },
   whenColumn: { alignItems: 'flex-end', marginLeft: 8 },
   when: { fontFamily, fontSize: 12, fontWeight: '700', color: colors.text },
   kind: { fontFamily, fontSize: 11, fontWeight: '600', color: colors.textSecondary },

@@ -50,9 +50,7 @@ export function BookingButton({ token, profile, initialPetId, onReturn }: Bookin
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <MaterialCommunityIcons name="calendar-month-outline" size={20} color={colors.white} />
-      <Text style={styles.label} numberOfLines={1}>
-        Book Appointment
-      </Text>
+      <Text style={styles.label}>Book Appointment</Text>
       <MaterialIcons name="chevron-right" size={22} color={colors.white} />
     </Pressable>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
+import { useMotionMs } from '../../platform/reduced_motion';
 import type { JsonObject } from '../../services/json';
 import { colors } from '../../theme';
 import { petName } from './pet_text';
@@ -81,19 +82,20 @@ function Dot({
   // 1 while this is the current pet's dot, 0 otherwise; width and colour follow it.
   const progress = useRef(new Animated.Value(current ? 1 : 0)).current;
   const shownAsCurrent = useRef(current);
+  const dotMs = useMotionMs(DOT_MS);
   useEffect(() => {
     if (shownAsCurrent.current === current) return undefined;
     shownAsCurrent.current = current;
     const animation = Animated.timing(progress, {
       toValue: current ? 1 : 0,
-      duration: DOT_MS,
+      duration: dotMs,
       easing: Easing.inOut(Easing.ease),
       // Width and colour are layout and paint: the native driver cannot animate them.
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
-  }, [current, progress]);
+  }, [current, progress, dotMs]);
 
   const dot = (
     <Animated.View

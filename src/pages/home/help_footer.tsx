@@ -21,6 +21,8 @@ export function helpLink(scheme: 'tel' | 'sms', phoneNumber: string): string {
 }
 
 const ICON_SIZE = 18;
+// Below this the title column gives its line to the tiles, which then wrap under it.
+const LEAD_MIN_WIDTH = 120;
 
 /** The card at the bottom of the home page: call or text the clinic. */
 export function HelpFooter() {
@@ -73,9 +75,7 @@ export function HelpFooter() {
       ]}
     >
       {icon}
-      <Text style={[styles.tileLabel, { color: iconColor }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.tileLabel, { color: iconColor }]}>{label}</Text>
     </Pressable>
   );
 
@@ -102,8 +102,10 @@ export function HelpFooter() {
 }
 
 const styles = StyleSheet.create({
+  // With large text the tiles grow with their labels and wrap under the title.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     gap: 8,
     padding: 14,
@@ -112,11 +114,11 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     backgroundColor: colors.white,
   },
-  lead: { flex: 1, gap: 2 },
+  lead: { flexGrow: 1, flexShrink: 1, flexBasis: LEAD_MIN_WIDTH, gap: 2 },
   title: { fontFamily, fontSize: 14, fontWeight: '800', color: colors.text },
   subtitle: { fontFamily, fontSize: 11, color: colors.textSecondary },
   tile: {
-    width: 64,
+    minWidth: 64,
     // 64 x 56 keeps the whole tile above the 48 dp touch target.
     minHeight: 56,
     paddingHorizontal: 4,

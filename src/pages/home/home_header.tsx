@@ -29,10 +29,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 44,
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    paddingBottom: 8,
+    minHeight: 48,
+    // The target round the 44 circle is 48: the circle stays where it was drawn.
+    paddingLeft: 20,
+    paddingRight: 18,
+    paddingTop: 10,
+    paddingBottom: 6,
   },
   lead: { flex: 1 },
   title: { fontFamily, fontSize: 22, fontWeight: '800', color: colors.navy },

@@ -11,6 +11,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { MaterialIcons } from '../../icons/material_icons';
+import { useMotionMs } from '../../platform/reduced_motion';
 import type { JsonObject } from '../../services/json';
 import { colors, fontFamily } from '../../theme';
 import { useSwallowClickAfterDrag } from '../../widgets/swallow_click_after_drag';
@@ -190,6 +191,7 @@ function CrossFade({
   }
 
   const running = useRef(new Map<FadeEntry, Running>());
+  const fadeMs = useMotionMs(FADE_MS);
   useEffect(() => {
     const last = entries.length - 1;
     entries.forEach((entry, index) => {
@@ -200,7 +202,7 @@ function CrossFade({
       previous?.stop();
       const animation = Animated.timing(entry.opacity, {
         toValue,
-        duration: FADE_MS,
+        duration: fadeMs,
         easing: entering ? Easing.out(Easing.quad) : Easing.in(Easing.quad),
         useNativeDriver,
       });
@@ -214,7 +216,7 @@ function CrossFade({
         setEntries((list) => list.filter((e) => e !== entry));
       });
     });
-  }, [entries]);
+  }, [entries, fadeMs]);
   useEffect(() => {
     const animations = running.current;
     return () => animations.forEach(({ stop }) => stop());

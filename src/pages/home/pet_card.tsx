@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '../../icons/material_icons';
 import type { JsonObject } from '../../services/json';
 import { readInt, readText, readValue } from '../../services/records';
+import { useFontScale } from '../../platform/font_scale';
 import { colors, fontFamily } from '../../theme';
 import { PetPhoto } from './pet_photo';
 import { formatLastVisit, formatWeight, petName, petSubtitle } from './pet_text';
@@ -40,7 +41,6 @@ export function PetCard({ pet, onOpen, onTapPhoto, uploadingPhoto }: PetCardProp
           // A blank name still leaves the button something to be called by.
           accessibilityLabel={name === '' ? 'Pet' : name}
           accessibilityHint="Opens the digital vet card"
-          hitSlop={NAME_ROW_SLOP}
           style={({ pressed }) => [styles.nameRow, pressed && styles.pressed]}
         >
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -70,7 +70,9 @@ function InlineVitals({ pet }: { pet: JsonObject }) {
   );
 }
 
+/** A label over its value; the value keeps to one line unless the text is drawn large. */
 function MiniVitalRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  const oneLine = useFontScale() <= 1;
   return (
     <View style={styles.vitalRow} accessible accessibilityLabel={`${label}: ${value}`}>
       <View style={styles.vitalIcon}>
@@ -78,7 +80,11 @@ function MiniVitalRow({ icon, label, value }: { icon: IconName; label: string; v
       </View>
       <View style={styles.vitalText}>
         <Text style={styles.vitalLabel}>{label}</Text>
-        <Text style={styles.vitalValue} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={styles.vitalValue}
+          numberOfLines={oneLine ? 1 : undefined}
+          ellipsizeMode="tail"
+        >
           {value}
         </Text>
       </View>
@@ -86,8 +92,8 @@ function MiniVitalRow({ icon, label, value }: { icon: IconName; label: string; v
   );
 }
 
-// The name row is shorter than a finger; the slop brings its target to 48 high.
-const NAME_ROW_SLOP = { top: 10, bottom: 10 };
+// The name row is drawn a finger high: the browser knows no hitSlop.
+const NAME_ROW_HEIGHT = 48;
 
 const styles = StyleSheet.create({
   card: {
@@ -99,7 +105,12 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, flexBasis: 0, minWidth: 0 },
   details: { justifyContent: 'center' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    minHeight: NAME_ROW_HEIGHT,
+  },
   pressed: { opacity: 0.6 },
   name: { flexShrink: 1, fontFamily, fontSize: 22, fontWeight: '800', color: colors.navy },
   subtitle: { marginTop: 2, fontFamily, fontSize: 12, color: colors.textSecondary },

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
 
+import { useMotionMs } from '../../platform/reduced_motion';
+
 const SWITCH_MS = 300;
 const RESIZE_MS = 250;
 // The browser has no native animation driver; Android runs the fades off the JS thread.
@@ -38,6 +40,8 @@ export function FormArea<K extends string>({
   }
 
   const running = useRef(new Map<Entry<K>, Running>());
+  const switchMs = useMotionMs(SWITCH_MS);
+  const resizeMs = useMotionMs(RESIZE_MS);
   useEffect(() => {
     const last = entries.length - 1;
     entries.forEach((entry, index) => {
@@ -48,7 +52,7 @@ export function FormArea<K extends string>({
       previous?.animation.stop();
       const animation = Animated.timing(entry.progress, {
         toValue,
-        duration: SWITCH_MS,
+        duration: switchMs,
         easing: entering ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
         useNativeDriver,
       });
@@ -59,7 +63,7 @@ export function FormArea<K extends string>({
         if (!entering) setEntries((list) => list.filter((e) => e !== entry));
       });
     });
-  }, [entries]);
+  }, [entries, switchMs]);
   useEffect(() => {
     const animations = running.current;
     return () => animations.forEach(({ animation }) => animation.stop());
@@ -80,14 +84,14 @@ export function FormArea<K extends string>({
       } else {
         Animated.timing(height, {
           toValue: formHeight,
-          duration: RESIZE_MS,
+          duration: resizeMs,
           easing: easeInOut,
           useNativeDriver: false,
         }).start();
       }
       targetHeight.current = formHeight;
     },
-    [height],
+    [height, resizeMs],
   );
   useEffect(() => followHeight(activeKey), [activeKey, followHeight]);
 

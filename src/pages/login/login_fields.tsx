@@ -110,7 +110,6 @@ export function PasswordEye({ shown, onToggle }: { shown: boolean; onToggle: () 
       onPress={onToggle}
       accessibilityRole="button"
       accessibilityLabel={shown ? 'Hide password' : 'Show password'}
-      hitSlop={8}
       style={styles.eye}
     >
       <Icon
@@ -178,9 +177,16 @@ const styles = StyleSheet.create({
     // The outline drawn around the field is the focus mark; the browser's own would double it.
     ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 } }),
   },
-  eye: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  // Drawn a finger's size (the browser knows no hitSlop); the field's padding takes it in.
+  eye: {
+    width: 48,
+    height: 48,
+    marginRight: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   primary: {
-    height: 52,
+    minHeight: 52,
     borderRadius: 10,
     overflow: 'hidden',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMotionMs } from '../../platform/reduced_motion';
 import type { DateText } from '../../services/records';
 import { colors, fontFamily } from '../../theme';
 import { showModal, type ModalClose } from '../../widgets/modal_host';
@@ -12,13 +13,7 @@ import { usePageWidth } from '../../widgets/page_column';
 import { SlotNotice } from '../booking/date_time';
 import { PASSED_TITLE, passedChoiceText } from '../booking/use_slot_choice';
 import { SidewaysRow } from '../../widgets/sideways_row';
-import {
-  DAY_CHIP_WIDTH,
-  dayChip,
-  chipGap,
-  TimeChipGrid,
-  timeChipWidth,
-} from './resched_appointment_sheet_chips';
+import { DAY_CHIP_WIDTH, dayChip, chipGap, TimeChipGrid } from './resched_appointment_sheet_chips';
 import { useReschedSheet, type ReschedResult } from './resched_appointment_sheet_state';
 
 export type { ReschedResult };
@@ -57,6 +52,7 @@ const SIDE_MARGIN = 20;
 const MAX_SHEET_WIDTH = 640;
 const DISMISS_DISTANCE = 120;
 const DISMISS_VELOCITY = 800;
+const SPRING_BACK_MS = 150;
 const useNativeDriver = Platform.OS !== 'web';
 
 function ReschedSheetFrame({
@@ -69,6 +65,7 @@ function ReschedSheetFrame({
   const { bottom } = useSafeAreaInsets();
   const sheetWidth = Math.min(usePageWidth(), MAX_SHEET_WIDTH);
   const [dragY] = useState(() => new Animated.Value(0));
+  const springBackMs = useMotionMs(SPRING_BACK_MS);
 
   // A swipe down closes the sheet without an answer; a short one lets it spring back.
   // Sideways movement is left to the day list.
@@ -84,10 +81,10 @@ function ReschedSheetFrame({
             close();
             return;
           }
-          Animated.timing(dragY, { toValue: 0, duration: 150, useNativeDriver }).start();
+          Animated.timing(dragY, { toValue: 0, duration: springBackMs, useNativeDriver }).start();
         })
         .withTestId('resched-sheet'),
-    [close, dragY],
+    [close, dragY, springBackMs],
   );
 
   return (
@@ -166,7 +163,7 @@ const ReschedSheet = function ReschedSheet({
           day={sheet.selectedDate}
           selectedTime={sheet.selectedTime}
           now={sheet.drawnAt}
-          chipWidth={timeChipWidth(gridWidth)}
+          gridWidth={gridWidth}
           onSelect={sheet.selectTime}
         />
         <SlotNotice text={sheet.notice} />
@@ -212,10 +209,11 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   dayList: { flexGrow: 0 },
-  dayRow: { height: 68, gap: chipGap, paddingHorizontal: SIDE_MARGIN },
+  dayRow: { minHeight: 68, gap: chipGap, paddingHorizontal: SIDE_MARGIN },
   gridBox: { marginTop: 16, marginHorizontal: SIDE_MARGIN },
   confirm: {
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 10,
     marginTop: 20,
     marginHorizontal: SIDE_MARGIN,
     borderRadius: 12,

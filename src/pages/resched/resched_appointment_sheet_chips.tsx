@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useFontScale } from '../../platform/font_scale';
 import { colors, fontFamily } from '../../theme';
+import { MIN_TARGET, rowsOf, timeColumns } from '../../widgets/text_room';
 import {
   dayTileLines,
   sameDate,
@@ -13,7 +15,6 @@ import {
 const CHIP_GAP = 8;
 const COLUMNS = 4;
 const TIME_CHIP_ASPECT = 2.2;
-const MIN_TARGET = 48;
 
 /** One day of the strip: "Mon" over "Mar 7". */
 export function dayChip(day: Date, selectedDate: Date, onPress: () => void): ReactElement {
@@ -35,7 +36,10 @@ export function dayChip(day: Date, selectedDate: Date, onPress: () => void): Rea
   );
 }
 
-/** One slot of the time grid, `width` wide and 1/2.2 of that high; disabled once passed. */
+/**
+ * One slot of the time grid, `width` wide and 1/2.2 of that high, but never lower than a
+ * finger's target nor than its label; disabled once passed.
+ */
 export function timeChip(
   slot: TimeSlot,
   selectedTime: string,
@@ -44,9 +48,7 @@ export function timeChip(
   passed = false,
 ): ReactElement {
   const chosen = slot.value === selectedTime;
-  const height = width / TIME_CHIP_ASPECT;
-  // Chips on a narrow phone are lower than a fingertip; the slop makes up the difference.
-  const slop = Math.max(0, Math.ceil((MIN_TARGET - height) / 2));
+  const minHeight = Math.max(MIN_TARGET, width / TIME_CHIP_ASPECT);
   return (
     <Pressable
       key={slot.value}
@@ -57,43 +59,44 @@ export function timeChip(
       accessibilityState={{ selected: chosen, disabled: passed }}
       aria-selected={chosen}
       aria-disabled={passed}
-      hitSlop={{ top: slop, bottom: slop }}
       style={[
         styles.timeChip,
-        { width, height },
+        { width, minHeight },
         chosen ? styles.chosen : styles.plain,
         passed && styles.passed,
       ]}
     >
-      <Text style={[styles.timeLabel, chosen ? styles.accentText : null]} numberOfLines={1}>
-        {slot.label}
-      </Text>
+      <Text style={[styles.timeLabel, chosen ? styles.accentText : null]}>{slot.label}</Text>
     </Pressable>
   );
 }
 
-/** The width of one time chip when the grid is `gridWidth` wide. */
-export function timeChipWidth(gridWidth: number): number {
-  return Math.max((gridWidth - CHIP_GAP * (COLUMNS - 1)) / COLUMNS, 0);
+/** The width of one time chip when the grid is `gridWidth` wide with `columns` to a row. */
+export function timeChipWidth(gridWidth: number, columns: number = COLUMNS): number {
+  return Math.max((gridWidth - CHIP_GAP * (columns - 1)) / columns, 0);
 }
 
-/** The seven slots in rows of four; those of `day` that have passed by `now` are disabled. */
+/**
+ * The seven slots in rows of four (fewer with large text); those of `day` that have passed
+ * by `now` are disabled.
+ */
 export function TimeChipGrid({
   day,
   selectedTime,
   now,
-  chipWidth,
+  gridWidth,
   onSelect,
 }: {
   day: Date;
   selectedTime: string;
   /** The time the sheet is drawn for. */
   now: Date;
-  chipWidth: number;
+  gridWidth: number;
   onSelect: (value: string) => void;
 }) {
-  const rows: TimeSlot[][] = [];
-  for (let i = 0; i < timeSlots.length; i += COLUMNS) rows.push(timeSlots.slice(i, i + COLUMNS));
+  const columns = timeColumns(gridWidth, CHIP_GAP, useFontScale());
+  const chipWidth = timeChipWidth(gridWidth, columns);
+  const rows = rowsOf(timeSlots, columns);
   return (
     <View style={styles.grid}>
       {rows.map((row) => (
@@ -117,22 +120,37 @@ export const chipGap = CHIP_GAP;
 export const DAY_CHIP_WIDTH = 60;
 
 const styles = StyleSheet.create({
+  // Grows with its text: a minimum size, not a fixed one.
   dayChip: {
-    width: DAY_CHIP_WIDTH,
-    height: 68,
+    minWidth: DAY_CHIP_WIDTH,
+    minHeight: 68,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
   },
-  timeChip: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  timeChip: {
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    paddingVertical: 6,
+  },
   // The look of a disabled control: the chip faded.
   passed: { opacity: 0.4 },
   plain: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.line },
   chosen: { backgroundColor: colors.accentFill, borderWidth: 1.5, borderColor: colors.accent },
   weekday: { fontFamily, fontSize: 12, fontWeight: '600', color: colors.mutedBlue },
   monthDay: { fontFamily, fontSize: 14, fontWeight: '700', color: colors.text },
-  timeLabel: { fontFamily, fontSize: 13, fontWeight: '600', color: colors.text },
+  timeLabel: {
+    fontFamily,
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'center',
+  },
   accentText: { color: colors.accent },
   grid: { gap: CHIP_GAP },
   gridRow: { flexDirection: 'row', gap: CHIP_GAP },

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  openBrowser,
+  screenshotsDir,
+  signIn,
+  startClinic,
+  type Clinic,
+  type Session,
+} from './support';
+
+// Targets a finger (or an unsteady pointer) can hit, measured as drawn: hitSlop does not
+// exist in the browser. And text at twice its size (the web's text-only zoom: the root font
+// size at 200 %), with nothing that names a choice or a value cut.
+let clinic: Clinic;
+let session: Session;
+let page: Page;
+
+const MIN_TARGET = 44;
+const shotsDir = path.join(screenshotsDir, 'large_text');
+
+before(async () => {
+  clinic = await startClinic();
+  session = await openBrowser();
+  page = session.page;
+  mkdirSync(shotsDir, { recursive: true });
+});
+
+after(async () => {
+  await session?.browser.close();
+  await clinic?.close();
+});
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+async function size(target: Locator): Promise<{ width: number; height: number }> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  assert.ok(box, 'the control is laid out');
+  return { width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+async function assertTarget(name: string, target: Locator, sizes: Record<string, object>) {
+  const measured = await size(target);
+  sizes[name] = measured;
+  assert.ok(
+    measured.width >= MIN_TARGET && measured.height >= MIN_TARGET,
+    `${name} is ${measured.width} x ${measured.height}`,
+  );
+}
+
+/**
+ * Texts under `root` whose drawn box is smaller than their text: cut by an ellipsis, or
+ * clipped by a box that does not grow with them.
+ */
+async function cutTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((element) => {
+    const cut: string[] = [];
+    for (const node of Array.from(element.querySelectorAll<HTMLElement>('*'))) {
+      const text = node.textContent?.trim() ?? '';
+      if (text === '' || node.children.length > 0) continue;
+      // Icon glyphs are single private-use characters.
+      if ([...text].length === 1 && /[\uE000-\uF8FF]/u.test(text)) continue;
+      const tooWide = node.scrollWidth > node.clientWidth + 1;
+      const tooHigh = node.scrollHeight > node.clientHeight + 1;
+      if (tooWide) cut.push(`${text} (${node.scrollWidth} wide in ${node.clientWidth})`);
+      if (tooHigh) cut.push(`${text} (too high)`);
+      // A box that clips: the text reaches past an ancestor that hides its overflow.
+      const rect = node.getBoundingClientRect();
+      for (let up = node.parentElement; up !== null && up !== element; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflow === 'visible' || style.overflowX === 'auto') continue;
+        if (style.overflowX === 'scroll' || style.overflowY === 'auto') break;
+        const box = up.getBoundingClientRect();
+        if (rect.bottom > box.bottom + 1 || rect.top < box.top - 1) {
+          cut.push(`${text} (clipped)`);
+          break;
+        }
+      }
+    }
+    return [...new Set(cut)];
+  });
+}
+
+async function shot(name: string) {
+  await page.screenshot({ path: path.join(shotsDir, `${name}.png`), fullPage: true });
+}
+
+test('every control named in the audit is drawn at least 44 px both ways', async () => {
+  const sizes: Record<string, object> = {};
+  await page.goto(clinic.baseUrl);
+  await page.getByLabel('Password', { exact: true }).fill('x');
+  await assertTarget('Show password', button('Show password'), sizes);
+
+  await signIn(page, clinic);
+  await assertTarget('Account', button('Account'), sizes);
+  await assertTarget('pet name', button('Rex'), sizes);
+
+  await button('Account').click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await page.getByText('Log out?').waitFor();
+  await assertTarget('dialog Cancel', button('Cancel'), sizes);
+  await assertTarget('dialog Log out', button('Log out'), sizes);
+  await button('Cancel').click();
+
+  await button('Book Appointment').click();
+  await page.getByText('Choose Date & Time').first().waitFor();
+  await assertTarget('Next days', button('Next days'), sizes);
+  await assertTarget('Previous days', button('Previous days'), sizes);
+  // At the normal text size the five days still share one line between the arrows.
+  const dayTops = await page
+    .getByRole('button', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) [A-Z][a-z]{2} \d+$/ })
+    .evaluateAll((days) => days.map((day) => Math.round(day.getBoundingClientRect().top)));
+  assert.equal(dayTops.length, 5);
+  assert.equal(new Set(dayTops).size, 1, `day tiles at ${dayTops.join(', ')}`);
+  await page.goBack();
+  await page.getByTestId('home-content').waitFor();
+
+  await page.getByLabel('Rex, Tomorrow, 10:00 AM, Check Up', { exact: true }).focus();
+  await page.keyboard.press('ArrowLeft');
+  await button('Resched').click();
+  const sheet = page.getByRole('dialog', { name: 'Choose Date & Time' });
+  await sheet.waitFor();
+  await assertTarget('sheet 10:00 AM', sheet.getByRole('button', { name: '10:00 AM' }), sizes);
+  await assertTarget('sheet No Time', sheet.getByRole('button', { name: 'No Time' }), sizes);
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  console.log('target sizes', JSON.stringify(sizes));
+});
+
+test('at a 200 % text size nothing that names a choice or a value is cut', async () => {
+  await page.goto(clinic.baseUrl);
+  await page.getByTestId('home-content').waitFor();
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  // The app notices the new text size the way it notices a rotated phone.
+  await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+  const cut: Record<string, string[]> = {};
+
+  const home = page.getByTestId('home-content');
+  await page.waitForTimeout(300);
+  await shot('home');
+  cut.home = await cutTexts(home);
+
+  await button('Book Appointment').click();
+  await page.getByText('Choose Date & Time').first().waitFor();
+  await page.waitForTimeout(300);
+  await shot('booking');
+  await button('Rex').click();
+  await page.getByText(/^Select Service for/).waitFor();
+  await shot('booking_rex');
+  await button('No Time').scrollIntoViewIfNeeded();
+  await shot('booking_times');
+  cut.booking = await cutTexts(page.getByTestId('booking-body'));
+
+  await page.goBack();
+  await page.getByTestId('home-content').waitFor();
+  await page.getByLabel('Rex, Tomorrow, 10:00 AM, Check Up', { exact: true }).focus();
+  await page.keyboard.press('ArrowLeft');
+  await button('Resched').click();
+  const sheet = page.getByRole('dialog', { name: 'Choose Date & Time' });
+  await sheet.waitFor();
+  await page.waitForTimeout(300);
+  await shot('reschedule_sheet');
+  cut.sheet = await cutTexts(sheet);
+  await page.keyboard.press('Escape');
+
+  console.log('cut at 200 %', JSON.stringify(cut));
+  assert.deepEqual(cut, { home: [], booking: [], sheet: [] });
+});

@@ -1,0 +1,118 @@
+import { act, screen, within } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
+
+import { renderApp, renderWithProviders } from '../../test/render';
+import { showReschedSheet } from '../pages/resched/resched_appointment_sheet';
+
+// Android's largest font size. React Native scales every text by it on its own; what is
+// checked here is that the layouts give the scaled text room: no choice is cut to one line
+// unless its whole text is still the control's name.
+/** A 390-point phone whose text is drawn `fontScale` times its size, as Android reports it. */
+function phoneWithFontScale(fontScale: number) {
+  const metrics = { ...Dimensions.get('window'), width: 390, height: 844, fontScale };
+  Dimensions.set({ window: metrics, screen: metrics });
+}
+const normalWindow = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+jest.mock('../platform/secure_store', () => ({
+  getItem: jest.fn(async () => 't'),
+  setItem: jest.fn(async () => {}),
+  deleteItem: jest.fn(async () => {}),
+}));
+
+const profile = {
+  client: { id: 12 },
+  pets: [
+    { id: 5, name: 'Rex', breed: { name: 'Beagle' }, dob: '2021-06-14' },
+    { id: 8, name: 'Luna', breed: { name: 'Persian cat' } },
+  ],
+};
+
+beforeEach(() => {
+  phoneWithFontScale(2);
+  jest.useFakeTimers({ now: new Date(2026, 2, 7, 9, 0) });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  Dimensions.set(normalWindow);
+});
+
+type Host = { props: Record<string, unknown>; children: unknown[] };
+
+/** The texts of a control that are held to a number of lines. */
+function clampedTexts(control: Host): { text: string; lines: unknown }[] {
+  return within(control as never)
+    .queryAllByText(/./)
+    .filter((text) => (text as unknown as Host).props.numberOfLines !== undefined)
+    .map((text) => ({
+      text: String((text as unknown as Host).props.children),
+      lines: (text as unknown as Host).props.numberOfLines,
+    }));
+}
+
+/** Every button whose text is held to fewer lines than it may need, and is not its name. */
+function cutChoices(): string[] {
+  const cut: string[] = [];
+  for (const button of screen.getAllByRole('button') as unknown as Host[]) {
+    const name = String(button.props.accessibilityLabel ?? '');
+    for (const { text } of clampedTexts(button)) {
+      if (!name.includes(text.trim())) cut.push(`${text} in "${name}"`);
+    }
+  }
+  return cut;
+}
+
+/** The time buttons by row: each row is the parent both share. */
+function timeRows(scope: ReturnType<typeof within> | typeof screen): string[][] {
+  const rows = new Map<unknown, string[]>();
+  for (const label of [
+    '9:00 AM',
+    '10:00 AM',
+    '11:00 AM',
+    '1:00 PM',
+    '2:00 PM',
+    '3:00 PM',
+    'No Time',
+  ]) {
+    const button = scope.getByRole('button', { name: label }) as unknown as { parent: unknown };
+    rows.set(button.parent, [...(rows.get(button.parent) ?? []), label]);
+  }
+  return [...rows.values()];
+}
+
+describe('the booking page at a font scale of 2', () => {
+  test('the times come two to a row, and no day, time or pet is cut', async () => {
+    await renderApp('BookAppointment', { token: 't', profile, initialPetId: 5 });
+    await screen.findByRole('button', { name: '10:00 AM' });
+    expect(timeRows(screen)).toEqual([
+      ['9:00 AM', '10:00 AM'],
+      ['11:00 AM', '1:00 PM'],
+      ['2:00 PM', '3:00 PM'],
+      ['No Time'],
+    ]);
+    for (const label of ['9:00 AM', 'No Time', 'Sat Mar 7']) {
+      expect(clampedTexts(screen.getByRole('button', { name: label }) as never)).toEqual([]);
+    }
+    expect(cutChoices()).toEqual([]);
+    // The step title wraps instead of losing the pet's name.
+    expect(screen.getByText('Select Service for Rex').props.numberOfLines).toBeUndefined();
+  });
+
+  test('at the normal size the times stay four to a row', async () => {
+    phoneWithFontScale(1);
+    await renderApp('BookAppointment', { token: 't', profile, initialPetId: 5 });
+    await screen.findByRole('button', { name: '10:00 AM' });
+    expect(timeRows(screen).map((row) => row.length)).toEqual([4, 3]);
+    expect(screen.getByText('Select Service for Rex').props.numberOfLines).toBe(1);
+  });
+});
+
+test('the reschedule sheet at a font scale of 2 lays the times two to a row', async () => {
+  await renderWithProviders(<Text>page</Text>);
+  await act(async () => {
+    void showReschedSheet(null);
+  });
+  await screen.findByRole('button', { name: '10:00 AM' });
+  // The page behind the sheet holds no buttons of its own.
+  expect(timeRows(screen).map((row) => row.length)).toEqual([2, 2, 2, 1]);
+  expect(cutChoices()).toEqual([]);
+});

@@ -1,0 +1,43 @@
+/**
+ * Layout rules that give text room when the system draws it larger (a font scale above 1):
+ * boxes take minimum sizes and grow with their text, and rows of equal tiles take fewer
+ * columns once the widest label no longer fits a quarter of the width.
+ */
+
+/** The smallest target a finger or an unsteady pointer can hit reliably. */
+export const MIN_TARGET = 48;
+
+// The widest time label ("10:00 AM" at 13 semi-bold) with the tile's own padding and border.
+const TIME_LABEL_ROOM = 64;
+const MAX_TIME_COLUMNS = 4;
+const MIN_TIME_COLUMNS = 2;
+
+/**
+ * The columns of a time grid `gridWidth` wide with `gap` between tiles: four at the normal
+ * text size; with larger text, as many as still hold the widest label on one line (two at
+ * the least: the labels then still fit a phone at twice the size).
+ */
+export function timeColumns(gridWidth: number, gap: number, fontScale: number): number {
+  if (fontScale <= 1) return MAX_TIME_COLUMNS;
+  const tile = TIME_LABEL_ROOM * fontScale;
+  const fit = Math.floor((gridWidth + gap) / (tile + gap));
+  return Math.min(MAX_TIME_COLUMNS, Math.max(MIN_TIME_COLUMNS, fit));
+}
+
+/** The slots in rows of `columns`, in order. */
+export function rowsOf<T>(items: readonly T[], columns: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
+  return rows;
+}
+
+/**
+ * A box whose width holds text of `textWidth` at the normal size next to parts that do not
+ * grow (a photo, padding): the text's share grows with the font scale, the rest does not.
+ */
+export function grownWidth(fixedPart: number, textWidth: number, fontScale: number): number {
+  return fixedPart + textWidth * Math.max(1, fontScale);
+}
+
+/** From this font scale on, tiles that share a row side by side are stacked instead. */
+export const STACK_FONT_SCALE = 1.3;
