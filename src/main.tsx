@@ -8,7 +8,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,6 +22,7 @@ import { SplashPage } from './pages/splash_page';
 import { installAppFonts } from './platform/fonts';
 import { appTheme, colors } from './theme';
 import { ErrorBoundary } from './widgets/error_boundary';
+import { GestureRoot } from './widgets/gesture_root';
 import { ModalBackground, ModalHost, PageModals } from './widgets/modal_host';
 import { PageColumn } from './widgets/page_column';
 
@@ -117,7 +117,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
   const [restarted, setRestarted] = useState(false);
   const [startState] = useState(firstState);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <ErrorBoundary onRestart={() => setRestarted(true)}>
@@ -136,7 +136,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
           </ErrorBoundary>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

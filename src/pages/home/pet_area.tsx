@@ -8,12 +8,11 @@ import {
   View,
   type AccessibilityActionEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { MaterialIcons } from '../../icons/material_icons';
 import type { JsonObject } from '../../services/json';
 import { colors, fontFamily } from '../../theme';
-import { useSwallowClickAfterDrag } from '../../widgets/swallow_click_after_drag';
+import { PanView, type PanRelease } from '../../widgets/pan_view';
 import { CarouselDots } from './carousel_dots';
 import { PetCard } from './pet_card';
 import { petName } from './pet_text';
@@ -55,40 +54,21 @@ function Carousel({
   onTapPhoto,
   uploadingPhoto,
 }: PetAreaProps & { currentPet: JsonObject }) {
-  const cardRef = useRef<View>(null);
-  // From the moment a drag across the card takes hold until just after the mouse is let go:
-  // the browser's click that follows must not press the photo or the name it started on.
-  const dragging = useRef(false);
-  useSwallowClickAfterDrag(cardRef, dragging);
   const count = pets.length;
   const shownIndex = Math.min(Math.max(petIndex, 0), count - 1);
 
   const next = () => onSelectPet((shownIndex + 1) % count);
   const previous = () => onSelectPet((shownIndex + count - 1) % count);
-  const fling = (velocityX: number) => {
+  const fling = ({ velocityX }: PanRelease) => {
     if (count < 2 || Math.abs(velocityX) < FLING_VELOCITY) return;
     // A swipe to the left brings the next pet, to the right the previous; both wrap around.
     if (velocityX < 0) next();
     else previous();
   };
-  const pan = Gesture.Pan()
-    .withTestId('pet-card-pan')
-    .runOnJS(true)
-    .enabled(count >= 2)
-    .activeOffsetX([-HORIZONTAL_SLOP, HORIZONTAL_SLOP])
-    .failOffsetY([-HORIZONTAL_SLOP, HORIZONTAL_SLOP])
-    .onStart(() => {
-      dragging.current = true;
-    })
-    .onEnd((event) => fling(Number.isFinite(event.velocityX) ? event.velocityX : 0))
-    .onFinalize(() => {
-      setTimeout(() => {
-        dragging.current = false;
-      }, 0);
-    });
 
   // With two or more pets the carousel is one adjustable control for screen readers: swipe
   // up or down (or the arrow keys on the web) for the next or previous pet, as a flick does.
+  // It is an element of its own behind the card, not a wrapper of the card's buttons.
   const adjustable =
     count >= 2
       ? {
@@ -110,14 +90,7 @@ function Carousel({
           ...(Platform.OS === 'web'
             ? {
                 focusable: true,
-                onKeyDown: (event: {
-                  key: string;
-                  target: unknown;
-                  currentTarget: unknown;
-                  preventDefault(): void;
-                }) => {
-                  // Only keys on the carousel itself: the name and photo buttons keep theirs.
-                  if (event.target !== event.currentTarget) return;
+                onKeyDown: (event: { key: string; preventDefault(): void }) => {
                   if (event.key === 'ArrowRight' || event.key === 'ArrowUp') next();
                   else if (event.key === 'ArrowLeft' || event.key === 'ArrowDown') previous();
                   else return;
@@ -129,25 +102,33 @@ function Carousel({
       : {};
 
   return (
-    <View {...adjustable} testID="pet-carousel">
-      <GestureDetector gesture={pan} touchAction="pan-y">
-        <View ref={cardRef} collapsable={false} testID="pet-card">
-          <CrossFade
-            activeKey={shownIndex}
-            render={(index) => {
-              const pet = pets[Math.min(index, count - 1)] ?? currentPet;
-              return (
-                <PetCard
-                  pet={pet}
-                  onOpen={onOpenPet}
-                  onTapPhoto={onTapPhoto}
-                  uploadingPhoto={uploadingPhoto}
-                />
-              );
-            }}
-          />
-        </View>
-      </GestureDetector>
+    <View testID="pet-carousel">
+      {count >= 2 ? <View {...adjustable} style={styles.slider} testID="pet-slider" /> : null}
+      {/* On a touch screen in the browser, vertical moves still scroll the page. */}
+      <PanView
+        enabled={count >= 2}
+        activeOffsetX={[-HORIZONTAL_SLOP, HORIZONTAL_SLOP]}
+        failOffsetY={[-HORIZONTAL_SLOP, HORIZONTAL_SLOP]}
+        touchAction="pan-y"
+        gestureTestID="pet-card-pan"
+        testID="pet-card"
+        onEnd={fling}
+      >
+        <CrossFade
+          activeKey={shownIndex}
+          render={(index) => {
+            const pet = pets[Math.min(index, count - 1)] ?? currentPet;
+            return (
+              <PetCard
+                pet={pet}
+                onOpen={onOpenPet}
+                onTapPhoto={onTapPhoto}
+                uploadingPhoto={uploadingPhoto}
+              />
+            );
+          }}
+        />
+      </PanView>
       {count >= 2 ? (
         <CarouselDots pets={pets} currentIndex={shownIndex} onSelect={onSelectPet} />
       ) : null}
@@ -258,6 +239,8 @@ function NoPetsCard() {
 }
 
 const styles = StyleSheet.create({
+  // Under the card and the dots, over their whole area, so its focus ring goes round both.
+  slider: { ...StyleSheet.absoluteFill, borderRadius: 18 },
   leaving: { position: 'absolute', top: 0, left: 0, right: 0 },
   noPets: {
     alignItems: 'center',
