@@ -261,6 +261,8 @@ function ActionButton({ action, name, reachable, onPress, onFocus }: ActionButto
       accessibilityRole="button"
       accessibilityLabel={name}
       focusable={reachable}
+      // Paper's ripple does not pass focusable={false} on as a tab index in the browser.
+      tabIndex={reachable ? 0 : -1}
       style={[styles.action, { backgroundColor: action.color }]}
     >
       <View style={styles.actionContent}>
