@@ -3,7 +3,14 @@ import { after, before, test } from 'node:test';
 
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import { openBrowser, signIn, startClinic, type Clinic, type Session } from './support';
+import {
+  mouseFlick as flick,
+  openBrowser,
+  signIn,
+  startClinic,
+  type Clinic,
+  type Session,
+} from './support';
 
 // One signed-in page for the whole file; the demo clinic gives Maria Rex, Luna and Milo,
 // and visits for each of them.
@@ -31,6 +38,7 @@ after(async () => {
   await clinic?.close();
 });
 
+const mouseFlick = (from: { x: number; y: number }, dx: number) => flick(page, from, dx);
 const button = (name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const row = (label: string) => page.getByLabel(label, { exact: true });
@@ -71,30 +79,6 @@ async function centreOf(target: Locator) {
   const box = await target.boundingBox();
   assert.ok(box, 'laid out');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
-}
-
-/**
- * A quick sideways mouse drag from `from` by `dx` (negative: to the left), 12 ms between
- * moves. The events carry their own times, so a busy machine cannot slow the flick down.
- */
-async function mouseFlick(from: { x: number; y: number }, dx: number) {
-  const start = Date.now() / 1000;
-  type MouseType = 'mousePressed' | 'mouseMoved' | 'mouseReleased';
-  const mouse = (type: MouseType, x: number, at: number, buttons: number) =>
-    cdp.send('Input.dispatchMouseEvent', {
-      type,
-      x,
-      y: from.y,
-      button: 'left',
-      buttons,
-      clickCount: type === 'mouseMoved' ? 0 : 1,
-      timestamp: start + at,
-    });
-  await mouse('mousePressed', from.x, 0, 1);
-  const steps = 6;
-  for (let i = 1; i <= steps; i++)
-    await mouse('mouseMoved', from.x + (dx * i) / steps, i * 0.012, 1);
-  await mouse('mouseReleased', from.x + dx, (steps + 1) * 0.012, 0);
 }
 
 test('a slow touch drag of 80 to the left opens an appointment row', async () => {
