@@ -236,7 +236,7 @@ export function SwipeActions({
           disabled={maxReveal === 0}
           accessible={false}
           focusable={false}
-          pointerEvents={isOpen ? 'box-only' : 'box-none'}
+          pointerEvents={isOpen ? 'box-only' : 'auto'}
         >
           {child ?? children}
         </Pressable>
