@@ -107,11 +107,14 @@ export function SwipeActions({
   // offset (0 ≤ 1 − 0 would otherwise count as open and swallow every tap on the content).
   const isOpen = maxReveal > 0 && dragOffset <= 1 - maxReveal;
 
-  // Natively the buttons are drawn from the moment the row moves until it has slid shut
-  // again (they must still show while it closes); a closed row has none, and its actions
-  // reach screen readers as the row's accessibility actions. A browser's screen reader has
-  // no such actions: there the buttons stay behind the closed content, out of the Tab order.
-  const [revealed, setRevealed] = useState(isWeb && maxReveal > 0);
+  // The buttons are drawn from the moment the row moves until it has slid shut again (they
+  // must still show while it closes). Natively a closed row has none, and its actions reach
+  // screen readers as the row's accessibility actions. A browser's screen reader has no
+  // such actions: there each closed row keeps its buttons behind the content, out of the
+  // Tab order, as bare elements with a name (a long list of rows builds no icons and
+  // captions for them).
+  const [revealed, setRevealed] = useState(false);
+  const keepButtons = isWeb && maxReveal > 0;
 
   const setDx = useCallback((next: number) => {
     dxRef.current = next;
@@ -134,7 +137,7 @@ export function SwipeActions({
       useNativeDriver,
     });
     settle.start(({ finished }) => {
-      if (finished && dragOffset === 0 && !isWeb) setRevealed(false);
+      if (finished && dragOffset === 0) setRevealed(false);
     });
     return () => settle.stop();
   }, [dragOffset, offset]);
@@ -193,7 +196,7 @@ export function SwipeActions({
       testID={testID}
       {...keyboard}
     >
-      {revealed ? (
+      {revealed || keepButtons ? (
         <View
           style={styles.back}
           aria-hidden={!isWeb && !isOpen}
@@ -206,6 +209,7 @@ export function SwipeActions({
               action={action}
               name={isWeb && actionTarget ? `${actionName(action)} ${actionTarget}` : action.label}
               reachable={isOpen}
+              drawn={revealed}
               onPress={() => runAction(action)}
               // A screen reader that moves the focus to a button behind the closed content
               // brings the button into view.
@@ -249,11 +253,13 @@ type ActionButtonProps = {
   action: SwipeAction;
   name: string;
   reachable: boolean;
+  /** With its icon and caption; a button behind a closed row needs only its name. */
+  drawn: boolean;
   onPress: () => void;
   onFocus?: () => void;
 };
 
-function ActionButton({ action, name, reachable, onPress, onFocus }: ActionButtonProps) {
+function ActionButton({ action, name, reachable, drawn, onPress, onFocus }: ActionButtonProps) {
   return (
     <TouchableRipple
       onPress={onPress}
@@ -265,10 +271,14 @@ function ActionButton({ action, name, reachable, onPress, onFocus }: ActionButto
       tabIndex={reachable ? 0 : -1}
       style={[styles.action, { backgroundColor: action.color }]}
     >
-      <View style={styles.actionContent}>
-        <MaterialIcons name={action.icon} size={18} color={colors.white} />
-        <Text style={styles.actionLabel}>{action.label}</Text>
-      </View>
+      {drawn ? (
+        <View style={styles.actionContent}>
+          <MaterialIcons name={action.icon} size={18} color={colors.white} />
+          <Text style={styles.actionLabel}>{action.label}</Text>
+        </View>
+      ) : (
+        <></>
+      )}
     </TouchableRipple>
   );
 }

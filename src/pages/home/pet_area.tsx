@@ -1,29 +1,18 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-} from 'react-native';
+import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { MaterialIcons } from '../../icons/material_icons';
 import type { JsonObject } from '../../services/json';
 import { colors, fontFamily } from '../../theme';
 import { PanView, type PanRelease } from '../../widgets/pan_view';
 import { CarouselDots } from './carousel_dots';
+import { CrossFade } from './cross_fade';
 import { PetCard } from './pet_card';
 import { petName } from './pet_text';
 
-const FADE_MS = 220;
 // A flick faster than this (logical pixels per second) changes the pet; slower drags do not.
 const FLING_VELOCITY = 250;
 // The card only claims a drag that is clearly sideways, so the page still scrolls and pulls.
 const HORIZONTAL_SLOP = 10;
-// The browser has no native animation driver; Android runs the fades off the JS thread.
-const useNativeDriver = Platform.OS !== 'web';
 
 export type PetAreaProps = {
   pets: readonly JsonObject[];
@@ -136,93 +125,6 @@ function Carousel({
   );
 }
 
-type FadeEntry = {
-  key: number;
-  opacity: Animated.Value;
-  /** The opacity it was created with, before any animation. */
-  initial: number;
-};
-type Running = { toValue: number; stop: () => void };
-
-/**
- * Shows the child of `activeKey`. When the key changes, the old child fades out (eased in)
- * while the new one fades in (eased out). The leaving one stays in the same place, behind
- * the new one and out of reach of touches and screen readers, until it has gone.
- */
-function CrossFade({
-  activeKey,
-  render,
-}: {
-  activeKey: number;
-  render: (key: number) => ReactNode;
-}) {
-  const [entries, setEntries] = useState<FadeEntry[]>(() => [
-    { key: activeKey, opacity: new Animated.Value(1), initial: 1 },
-  ]);
-  const [shownKey, setShownKey] = useState(activeKey);
-  if (shownKey !== activeKey) {
-    setShownKey(activeKey);
-    // A card still on its way out turns back from where it is.
-    const returning = entries.find((e) => e.key === activeKey);
-    setEntries([
-      ...entries.filter((e) => e.key !== activeKey),
-      returning ?? { key: activeKey, opacity: new Animated.Value(0), initial: 0 },
-    ]);
-  }
-
-  const running = useRef(new Map<FadeEntry, Running>());
-  useEffect(() => {
-    const last = entries.length - 1;
-    entries.forEach((entry, index) => {
-      const entering = index === last;
-      const toValue = entering ? 1 : 0;
-      const previous = running.current.get(entry);
-      if ((previous?.toValue ?? entry.initial) === toValue) return;
-      previous?.stop();
-      const animation = Animated.timing(entry.opacity, {
-        toValue,
-        duration: FADE_MS,
-        easing: entering ? Easing.out(Easing.quad) : Easing.in(Easing.quad),
-        useNativeDriver,
-      });
-      const stop = () => animation.stop();
-      running.current.set(entry, { toValue, stop });
-      animation.start(({ finished }) => {
-        // The card shown keeps its record, so it is not faded in again; a card that has
-        // faded out leaves, unless it was called back meanwhile.
-        if (entering || !finished || running.current.get(entry)?.stop !== stop) return;
-        running.current.delete(entry);
-        setEntries((list) => list.filter((e) => e !== entry));
-      });
-    });
-  }, [entries]);
-  useEffect(() => {
-    const animations = running.current;
-    return () => animations.forEach(({ stop }) => stop());
-  }, []);
-
-  const last = entries.length - 1;
-  return (
-    <View>
-      {entries.map((entry, index) => {
-        const current = index === last;
-        return (
-          <Animated.View
-            key={entry.key}
-            style={[!current && styles.leaving, { opacity: entry.opacity }]}
-            pointerEvents={current ? 'auto' : 'none'}
-            aria-hidden={!current}
-            accessibilityElementsHidden={!current}
-            importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
-          >
-            {render(entry.key)}
-          </Animated.View>
-        );
-      })}
-    </View>
-  );
-}
-
 const NO_PETS_MESSAGE =
   'The clinic will add your pets to your profile during your first visit. ' +
   "They'll show up here automatically.";
@@ -241,7 +143,6 @@ function NoPetsCard() {
 const styles = StyleSheet.create({
   // Under the card and the dots, over their whole area, so its focus ring goes round both.
   slider: { ...StyleSheet.absoluteFill, borderRadius: 18 },
-  leaving: { position: 'absolute', top: 0, left: 0, right: 0 },
   noPets: {
     alignItems: 'center',
     padding: 24,
