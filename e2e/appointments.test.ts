@@ -53,6 +53,9 @@ const fourDaysAhead = () => daysFromToday(4);
 
 const row = (label: string) => page.getByLabel(label, { exact: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
+/** The button behind a pet's row, named for the visit ("Cancel Rex, Tomorrow 10:00 AM"). */
+const action = (verb: 'Reschedule' | 'Cancel', pet: string) =>
+  page.getByRole('button', { name: new RegExp(`^${verb} ${pet}, `) });
 
 type Pending = { id: number; pet_name: string; type: number; date_time: string };
 const serverPending = () => mariasPendingVisits<Pending>(clinic);
@@ -73,7 +76,7 @@ async function swipeLeft(target: Locator) {
 test('swiping Rex’s visit left and cancelling it takes it off the list', async () => {
   assert.ok((await serverPending()).some((a) => a.pet_name === 'Rex'));
   await swipeLeft(row(REX_ROW));
-  await button('Cancel').click();
+  await action('Cancel', 'Rex').click();
 
   await page.getByText('Cancel appointment?').waitFor();
   await page
@@ -94,7 +97,7 @@ test('swiping Rex’s visit left and cancelling it takes it off the list', async
 test('swiping Luna’s visit left and rescheduling it four days ahead without a time', async () => {
   const day = fourDaysAhead();
   await swipeLeft(row(lunaRow()));
-  await button('Resched').click();
+  await action('Reschedule', 'Luna').click();
 
   await page.getByText('Choose Date & Time').waitFor();
   await button(dayChipName(day)).click();
@@ -118,13 +121,16 @@ test('the same change from the keyboard: the row opens with ArrowLeft, Resched b
   const milo = row(miloRow());
   await milo.scrollIntoViewIfNeeded();
   await milo.focus();
-  // Closed, the buttons behind the row are neither shown to assistive technology nor tab stops.
-  assert.equal(await button('Resched').count(), 0);
+  // Closed, the buttons behind the row are there for assistive technology but no tab stops.
+  assert.equal(await action('Reschedule', 'Milo').getAttribute('tabindex'), '-1');
   await page.keyboard.press('ArrowLeft');
-  await button('Resched').waitFor();
+  await page.waitForFunction(
+    (node) => node?.getAttribute('tabindex') !== '-1',
+    await action('Reschedule', 'Milo').elementHandle(),
+  );
   await page.keyboard.press('Tab');
   assert.equal(
-    await button('Resched').evaluate((node) => node === document.activeElement),
+    await action('Reschedule', 'Milo').evaluate((node) => node === document.activeElement),
     true,
     'Tab from the open row reaches its first action',
   );
@@ -164,13 +170,13 @@ test('while Luna’s cancel waits on the server, Milo’s visit can be cancelled
   });
   try {
     await swipeLeft(luna);
-    await button('Cancel').filter({ visible: true }).click();
+    await action('Cancel', 'Luna').click();
     await button('Cancel Appointment').click();
     await page.getByText('Cancel appointment?').waitFor({ state: 'hidden' });
     assert.equal(cancels, 1);
 
     await swipeLeft(milo);
-    await button('Cancel').filter({ visible: true }).click();
+    await action('Cancel', 'Milo').click();
     await page
       .getByText('This will cancel the pending appointment for Milo. You can book again anytime.')
       .waitFor();

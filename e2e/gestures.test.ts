@@ -3,7 +3,14 @@ import { after, before, test } from 'node:test';
 
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import { openBrowser, signIn, startClinic, type Clinic, type Session } from './support';
+import {
+  mouseFlick as flick,
+  openBrowser,
+  signIn,
+  startClinic,
+  type Clinic,
+  type Session,
+} from './support';
 
 // One signed-in page for the whole file; the demo clinic gives Maria Rex, Luna and Milo,
 // and visits for each of them.
@@ -31,10 +38,28 @@ after(async () => {
   await clinic?.close();
 });
 
+const mouseFlick = (from: { x: number; y: number }, dx: number) => flick(page, from, dx);
 const button = (name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const row = (label: string) => page.getByLabel(label, { exact: true });
 const REX_ROW = 'Rex, Tomorrow, 10:00 AM, Check Up';
+// The buttons behind a row are named for the visit, and are there while the row is closed.
+const RESCHED_REX = 'Reschedule Rex, Tomorrow 10:00 AM';
+const CANCEL_REX = 'Cancel Rex, Tomorrow 10:00 AM';
+
+/** Whether the named action button is on view: the point at its centre is the button's. */
+async function actionShown(name: string, shown = true) {
+  const target = page.getByRole('button', { name, exact: true });
+  await page.waitForFunction(
+    ([element, wanted]) => {
+      if (!(element instanceof HTMLElement)) return false;
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return (hit !== null && element.contains(hit)) === wanted;
+    },
+    [await target.elementHandle(), shown] as const,
+  );
+}
 
 /** A finger on the touch screen, moved through `points` in equal steps `stepMs` apart. */
 async function touchDrag(points: { x: number; y: number }[], stepMs: number) {
@@ -56,42 +81,18 @@ async function centreOf(target: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
 }
 
-/**
- * A quick sideways mouse drag from `from` by `dx` (negative: to the left), 12 ms between
- * moves. The events carry their own times, so a busy machine cannot slow the flick down.
- */
-async function mouseFlick(from: { x: number; y: number }, dx: number) {
-  const start = Date.now() / 1000;
-  type MouseType = 'mousePressed' | 'mouseMoved' | 'mouseReleased';
-  const mouse = (type: MouseType, x: number, at: number, buttons: number) =>
-    cdp.send('Input.dispatchMouseEvent', {
-      type,
-      x,
-      y: from.y,
-      button: 'left',
-      buttons,
-      clickCount: type === 'mouseMoved' ? 0 : 1,
-      timestamp: start + at,
-    });
-  await mouse('mousePressed', from.x, 0, 1);
-  const steps = 6;
-  for (let i = 1; i <= steps; i++)
-    await mouse('mouseMoved', from.x + (dx * i) / steps, i * 0.012, 1);
-  await mouse('mouseReleased', from.x + dx, (steps + 1) * 0.012, 0);
-}
-
 test('a slow touch drag of 80 to the left opens an appointment row', async () => {
   const { y, box } = await centreOf(row(REX_ROW));
   const startX = box.x + box.width - 30;
   // 80 in steps of 4, 40 ms apart: 100 points a second, well below a flick.
   const points = Array.from({ length: 21 }, (_, i) => ({ x: startX - i * 4, y }));
   await touchDrag(points, 40);
-  await button('Resched').waitFor();
-  await button('Cancel').waitFor();
+  await actionShown(RESCHED_REX);
+  await actionShown(CANCEL_REX);
 
   // A tap on the open row closes it again.
   await page.mouse.click(box.x + 30, y);
-  await button('Cancel').waitFor({ state: 'hidden' });
+  await actionShown(CANCEL_REX, false);
 });
 
 test('a slow touch drag of 70 leaves the row closed', async () => {
@@ -100,21 +101,39 @@ test('a slow touch drag of 70 leaves the row closed', async () => {
   const points = Array.from({ length: 15 }, (_, i) => ({ x: startX - i * 5, y }));
   await touchDrag(points, 40);
   await page.waitForTimeout(300);
-  assert.equal(await button('Cancel').count(), 0);
+  await actionShown(CANCEL_REX, false);
 });
 
-test('a row opened and closed again leaves no hidden Resched or Cancel to Tab to', async () => {
+test('a closed row keeps its actions for screen readers, named for the visit, but no hidden Tab stops', async () => {
   const rex = row(REX_ROW);
+  // Found by role and name while the row is closed, and covered by the row's content.
+  for (const name of [RESCHED_REX, CANCEL_REX]) {
+    assert.equal(await page.getByRole('button', { name, exact: true }).count(), 1, name);
+    await actionShown(name, false);
+  }
   await rex.focus();
   await page.keyboard.press('ArrowLeft');
-  await button('Resched').waitFor();
+  await actionShown(RESCHED_REX);
   await page.keyboard.press('Escape');
-  await button('Resched').waitFor({ state: 'hidden' });
+  await actionShown(RESCHED_REX, false);
   await page.waitForTimeout(300);
-  assert.equal(await rex.getByRole('button', { includeHidden: true }).count(), 0);
   await page.keyboard.press('Tab');
   const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-  assert.ok(focused !== 'Resched' && focused !== 'Cancel', `Tab went to ${focused}`);
+  assert.ok(focused !== RESCHED_REX && focused !== CANCEL_REX, `Tab went to ${focused}`);
+});
+
+test('a click on a closed row opens it and a click on its content closes it, without a drag', async () => {
+  const { x, y } = await centreOf(row(REX_ROW));
+  await page.mouse.click(x, y);
+  await actionShown(RESCHED_REX);
+  await actionShown(CANCEL_REX);
+  await page.mouse.click(x - 100, y);
+  await actionShown(RESCHED_REX, false);
+  // A screen reader's move to a covered action brings it on view.
+  await page.getByRole('button', { name: CANCEL_REX, exact: true }).focus();
+  await actionShown(CANCEL_REX);
+  await page.mouse.click(x - 100, y);
+  await actionShown(CANCEL_REX, false);
 });
 
 test('a mouse drag across the pet card that starts on the photo changes the pet and opens nothing', async () => {
@@ -150,4 +169,26 @@ test('pulling the page down with the mouse reloads it, every time', async () => 
     const selected = await page.evaluate(() => window.getSelection()?.toString() ?? '');
     assert.equal(selected, '', `pull ${pull} selected no text`);
   }
+});
+
+test('clicks alone, without a drag, reschedule Luna’s visit and cancel Milo’s', async () => {
+  const action = (verb: string, pet: string) =>
+    page.getByRole('button', { name: new RegExp(`^${verb} ${pet}, `) });
+  const luna = page.getByLabel(/^Luna, \w+, 2:00 PM, Grooming$/);
+  await luna.click();
+  await action('Reschedule', 'Luna').click();
+  await page.getByText('Choose Date & Time').waitFor();
+  await button('No Time').click();
+  await button('Confirm Reschedule').click();
+  await page.getByLabel(/^Luna, \w+, Grooming$/).waitFor();
+
+  const milo = page.getByLabel(/^Milo, \w+ \d+, Vacc\/Deworm$/);
+  await milo.click();
+  await action('Cancel', 'Milo').click();
+  await page
+    .getByText('This will cancel the pending appointment for Milo. You can book again anytime.')
+    .waitFor();
+  await button('Cancel Appointment').click();
+  await milo.waitFor({ state: 'detached' });
+  await page.getByLabel('2 appointments').waitFor();
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { newPhone, type Clinic, type Session, withClinicAndBrowser } from './support';
+import { mouseFlick, newPhone, type Clinic, type Session, withClinicAndBrowser } from './support';
 
 let clinic: Clinic;
 let session: Session;
@@ -55,17 +55,14 @@ async function signIn(username: string, password: string) {
   await button(page, 'Sign In').click();
 }
 
-/** A quick sideways flick across the pet card with the mouse. */
+/** A quick sideways flick across the pet card with the mouse, with its own event times. */
 async function flingCard(direction: 'left' | 'right') {
   const box = await page.getByTestId('pet-card').boundingBox();
   assert.ok(box);
   const y = box.y + box.height * 0.75;
   const from = direction === 'left' ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
-  const to = direction === 'left' ? box.x + box.width * 0.2 : box.x + box.width * 0.8;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 4 });
-  await page.mouse.up();
+  const dx = (direction === 'left' ? -0.6 : 0.6) * box.width;
+  await mouseFlick(page, { x: from, y }, dx);
 }
 
 test("maria's home: greeting, badges, Rex's card, changing pets, and logging out", async () => {

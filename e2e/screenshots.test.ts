@@ -129,7 +129,10 @@ test('every screen, as a client sees it', async () => {
   const row = home.getByTestId(/^appointment-/).first();
   await row.focus();
   await home.keyboard.press('ArrowLeft');
-  await button(home, 'Resched').click();
+  await home
+    .getByRole('button', { name: /^Reschedule / })
+    .first()
+    .click();
   await visible(home, 'Choose Date & Time').waitFor();
   await shoot(home, 'reschedule_sheet');
   await home.keyboard.press('Escape');

@@ -140,7 +140,7 @@ test('the reschedule sheet moves a 10:00 AM visit on to 11:00 AM when it passes,
   const rexRow = page.getByLabel('Rex, Today, 10:00 AM, Check Up', { exact: true });
   await rexRow.focus();
   await page.keyboard.press('ArrowLeft');
-  await button(page, 'Resched').click();
+  await rexRow.getByRole('button', { name: 'Reschedule Rex, Today 10:00 AM' }).click();
   await page.getByText('Choose Date & Time').waitFor();
   await expectChosen(page, '10:00 AM');
 

@@ -180,3 +180,33 @@ export function isoDay(day: Date): string {
 }
 
 export const screenshotsDir = path.join(repoRoot, 'e2e', 'artifacts');
+
+/**
+ * A quick sideways mouse drag from `from` by `dx` (negative: to the left), 12 ms between
+ * moves. The events carry their own times, so a busy machine cannot slow the flick down:
+ * the page judges a flick by the speed the event times give.
+ */
+export async function mouseFlick(page: Page, from: { x: number; y: number }, dx: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  type MouseType = 'mousePressed' | 'mouseMoved' | 'mouseReleased';
+  const mouse = (type: MouseType, x: number, at: number, buttons: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y: from.y,
+      button: 'left',
+      buttons,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: start + at,
+    });
+  try {
+    await mouse('mousePressed', from.x, 0, 1);
+    const steps = 6;
+    for (let i = 1; i <= steps; i++)
+      await mouse('mouseMoved', from.x + (dx * i) / steps, i * 0.012, 1);
+    await mouse('mouseReleased', from.x + dx, (steps + 1) * 0.012, 0);
+  } finally {
+    await cdp.detach();
+  }
+}

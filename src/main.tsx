@@ -8,7 +8,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,6 +21,7 @@ import { installAppFonts } from './platform/fonts';
 import { useReducedMotion } from './platform/reduced_motion';
 import { appTheme, colors, stillTheme } from './theme';
 import { ErrorBoundary } from './widgets/error_boundary';
+import { GestureRoot } from './widgets/gesture_root';
 import { ModalBackground, ModalHost, PageModals } from './widgets/modal_host';
 import { PageColumn } from './widgets/page_column';
 
@@ -121,7 +121,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
   const [startState] = useState(firstState);
   const still = useReducedMotion();
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={still ? stillTheme : appTheme}>
           <ErrorBoundary onRestart={() => setRestarted(true)}>
@@ -140,7 +140,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
           </ErrorBoundary>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

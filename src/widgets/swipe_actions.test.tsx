@@ -154,6 +154,23 @@ describe('SwipeActions', () => {
     expect(onContentPress).toHaveBeenCalledTimes(1);
   });
 
+  it('opens on a tap on content without a tap of its own, and closes on the next, no drag needed', async () => {
+    const user = userEvent.setup();
+    await renderWithProviders(
+      <SwipeActions testID="appt-row" accessibilityLabel={ROW_LABEL} actions={twoActions}>
+        <Text>Rex · Tomorrow</Text>
+      </SwipeActions>,
+    );
+    await user.press(screen.getByText('Rex · Tomorrow'));
+    expect(isOpen()).toBe(true);
+    await user.press(cancelButton()!);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(isOpen()).toBe(false);
+    await user.press(screen.getByText('Rex · Tomorrow'));
+    await user.press(screen.getByText('Rex · Tomorrow'));
+    expect(isOpen()).toBe(false);
+  });
+
   it('without actions never moves and leaves every tap to the content', async () => {
     const user = userEvent.setup();
     await renderRow([]);

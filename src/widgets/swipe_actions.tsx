@@ -17,14 +17,12 @@ import {
   View,
   type AccessibilityActionEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { TouchableRipple } from 'react-native-paper';
 
 import { MaterialIcons } from '../icons/material_icons';
 import { useMotionMs } from '../platform/reduced_motion';
 import { colors, fontFamily } from '../theme';
-import { useSwallowClickAfterDrag } from './swallow_click_after_drag';
-import { touchDownOffset } from './touch_down_offset';
+import { PanView, type PanMove, type PanRelease } from './pan_view';
 
 /** One button behind a swipe row. */
 export type SwipeAction = {
@@ -48,6 +46,12 @@ type SwipeActionsProps = {
   actions: readonly SwipeAction[];
   /** What a screen reader says for the row; without it, the content's texts are read. */
   accessibilityLabel?: string;
+  /**
+   * What the actions act on ("Rex, Tomorrow 10:00 AM"). On the web each action's button is
+   * named with it ("Reschedule Rex, Tomorrow 10:00 AM"): there the buttons stay in the
+   * accessibility tree while the row is closed, and a list of rows has many of each.
+   */
+  actionTarget?: string;
   /** Names the row and its drag gesture for tests. */
   testID?: string;
 };
@@ -64,6 +68,7 @@ const ACTIVE_OFFSET_X: [number, number] = [-8, 8];
 const FAIL_OFFSET_Y: [number, number] = [-10, 10];
 // The JS driver on the web, where the native one does not exist.
 const useNativeDriver = Platform.OS !== 'web';
+const isWeb = Platform.OS === 'web';
 
 type KeyEvent = { key: string; preventDefault(): void };
 
@@ -77,15 +82,18 @@ function actionName(action: SwipeAction): string {
 
 /**
  * A row whose content slides left to uncover its action buttons. It settles fully open or
- * closed. Screen-reader users get the actions as the row's accessibility actions; on the
- * web the row takes focus, ArrowLeft opens it, ArrowRight or Escape closes it, and the
- * buttons are tab stops while they show.
+ * closed; a tap on it opens or closes it too, so no drag is needed. Screen-reader users
+ * get the actions as the row's accessibility actions; on the web the buttons are in the
+ * accessibility tree even while the row is closed (a focus on one opens the row), the row
+ * takes focus, ArrowLeft opens it, ArrowRight or Escape closes it, and the buttons are tab
+ * stops while they show.
  */
 export function SwipeActions({
   child,
   children,
   actions,
   accessibilityLabel,
+  actionTarget,
   testID,
 }: SwipeActionsProps) {
   const maxReveal = actions.length * ACTION_WIDTH;
@@ -94,9 +102,6 @@ export function SwipeActions({
   const dxRef = useRef(0);
   const lastTranslationX = useRef(0);
   const rowRef = useRef<View>(null);
-  const frontRef = useRef<View>(null);
-  // From the moment a drag takes hold until just after the finger lifts.
-  const dragging = useRef(false);
   const [offset] = useState(() => new Animated.Value(0));
 
   // Without actions there is nothing to uncover: the row is never open, whatever the
@@ -104,10 +109,13 @@ export function SwipeActions({
   const isOpen = maxReveal > 0 && dragOffset <= 1 - maxReveal;
 
   // The buttons are drawn from the moment the row moves until it has slid shut again (they
-  // must still show while it closes). A closed row has none: hidden buttons would otherwise
-  // stay Tab stops and reachable by assistive technology, and a long list of closed rows
-  // builds no two buttons apiece.
+  // must still show while it closes). Natively a closed row has none, and its actions reach
+  // screen readers as the row's accessibility actions. A browser's screen reader has no
+  // such actions: there each closed row keeps its buttons behind the content, out of the
+  // Tab order, as bare elements with a name (a long list of rows builds no icons and
+  // captions for them).
   const [revealed, setRevealed] = useState(false);
+  const keepButtons = isWeb && maxReveal > 0;
 
   const setDx = useCallback((next: number) => {
     dxRef.current = next;
@@ -136,45 +144,15 @@ export function SwipeActions({
     return () => settle.stop();
   }, [dragOffset, offset, settleMs]);
 
-  const pan = useMemo(() => {
-    // Translation counts from where the finger went down, so the content keeps up with
-    // the finger including the few pixels before the drag took hold.
-    const travel = touchDownOffset();
-    const onDragUpdate = (translationX: number) => {
-      const delta = translationX - lastTranslationX.current;
-      lastTranslationX.current = translationX;
-      setDx(clamp(dxRef.current + delta, -maxReveal, 0));
-    };
-    const onDragEnd = (velocityX: number) => {
-      if (velocityX < OPEN_VELOCITY || dxRef.current < -maxReveal / 2) open();
-      else close();
-    };
-    const gesture = Gesture.Pan()
-      .runOnJS(true)
-      .enabled(maxReveal > 0)
-      .activeOffsetX(ACTIVE_OFFSET_X)
-      .failOffsetY(FAIL_OFFSET_Y)
-      .onBegin((e) => {
-        lastTranslationX.current = 0;
-        travel.down(e);
-      })
-      .onStart((e) => {
-        dragging.current = true;
-        travel.activate(e);
-        onDragUpdate(travel.fromTouchDown(e).x);
-      })
-      .onUpdate((e) => onDragUpdate(travel.fromTouchDown(e).x))
-      .onEnd((e) => onDragEnd(e.velocityX))
-      .onFinalize(() => {
-        // The browser's click for this pointer comes right after; let it pass first.
-        setTimeout(() => {
-          dragging.current = false;
-        }, 0);
-      });
-    return testID === undefined ? gesture : gesture.withTestId(testID);
-  }, [maxReveal, open, close, setDx, testID]);
-
-  useSwallowClickAfterDrag(frontRef, dragging);
+  const onDragMove = ({ translationX }: PanMove) => {
+    const delta = translationX - lastTranslationX.current;
+    lastTranslationX.current = translationX;
+    setDx(clamp(dxRef.current + delta, -maxReveal, 0));
+  };
+  const onDragEnd = ({ velocityX }: PanRelease) => {
+    if (velocityX < OPEN_VELOCITY || dxRef.current < -maxReveal / 2) open();
+    else close();
+  };
 
   const runAction = useCallback(
     (action: SwipeAction) => {
@@ -220,55 +198,89 @@ export function SwipeActions({
       testID={testID}
       {...keyboard}
     >
-      {revealed ? (
+      {revealed || keepButtons ? (
         <View
           style={styles.back}
-          aria-hidden={!isOpen}
-          accessibilityElementsHidden={!isOpen}
-          importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
+          aria-hidden={!isWeb && !isOpen}
+          accessibilityElementsHidden={!isWeb && !isOpen}
+          importantForAccessibility={isWeb || isOpen ? 'auto' : 'no-hide-descendants'}
         >
-          {actions.map((action, i) =>
-            actionButton(action, isOpen, () => runAction(action), `${i}:${action.label}`),
-          )}
+          {actions.map((action, i) => (
+            <ActionButton
+              key={`${i}:${action.label}`}
+              action={action}
+              name={isWeb && actionTarget ? `${actionName(action)} ${actionTarget}` : action.label}
+              reachable={isOpen}
+              drawn={revealed}
+              onPress={() => runAction(action)}
+              // A screen reader that moves the focus to a button behind the closed content
+              // brings the button into view.
+              onFocus={isOpen ? undefined : open}
+            />
+          ))}
         </View>
       ) : null}
       {/* On a touch screen in the browser, vertical moves still scroll the page. */}
-      <GestureDetector gesture={pan} touchAction="pan-y">
-        <Animated.View
-          ref={frontRef}
-          style={[styles.front, { transform: [{ translateX: offset }] }]}
+      <PanView
+        enabled={maxReveal > 0}
+        activeOffsetX={ACTIVE_OFFSET_X}
+        failOffsetY={FAIL_OFFSET_Y}
+        touchAction="pan-y"
+        gestureTestID={testID}
+        onStart={() => {
+          lastTranslationX.current = 0;
+        }}
+        onMove={onDragMove}
+        onEnd={onDragEnd}
+        style={[styles.front, { transform: [{ translateX: offset }] }]}
+      >
+        {/* The content has no tap of its own: a tap opens a closed row and closes an open
+            one. While open it takes every tap; while closed, a pressable inside the content
+            keeps its own. */}
+        <Pressable
+          onPress={isOpen ? close : open}
+          disabled={maxReveal === 0}
+          accessible={false}
+          focusable={false}
+          pointerEvents={isOpen ? 'box-only' : 'auto'}
         >
-          {/* While open the content takes no taps of its own: a tap anywhere on it closes
-              the row. While closed, taps go through to the content. */}
-          <Pressable
-            onPress={close}
-            disabled={!isOpen}
-            accessible={false}
-            focusable={false}
-            pointerEvents={isOpen ? 'box-only' : 'box-none'}
-          >
-            {child ?? children}
-          </Pressable>
-        </Animated.View>
-      </GestureDetector>
+          {child ?? children}
+        </Pressable>
+      </PanView>
     </View>
   );
 }
 
-function actionButton(action: SwipeAction, reachable: boolean, onPress: () => void, key: string) {
+type ActionButtonProps = {
+  action: SwipeAction;
+  name: string;
+  reachable: boolean;
+  /** With its icon and caption; a button behind a closed row needs only its name. */
+  drawn: boolean;
+  onPress: () => void;
+  onFocus?: () => void;
+};
+
+function ActionButton({ action, name, reachable, drawn, onPress, onFocus }: ActionButtonProps) {
   return (
     <TouchableRipple
-      key={key}
       onPress={onPress}
+      onFocus={onFocus}
       accessibilityRole="button"
-      accessibilityLabel={action.label}
+      accessibilityLabel={name}
       focusable={reachable}
+      // Paper's ripple does not pass focusable={false} on as a tab index in the browser.
+      tabIndex={reachable ? 0 : -1}
       style={[styles.action, { backgroundColor: action.color }]}
     >
-      <View style={styles.actionContent}>
-        <MaterialIcons name={action.icon} size={18} color={colors.white} />
-        <Text style={styles.actionLabel}>{action.label}</Text>
-      </View>
+      {drawn ? (
+        <View style={styles.actionContent}>
+          <MaterialIcons name={action.icon} size={18} color={colors.white} />
+          <Text style={styles.actionLabel}>{action.label}</Text>
+        </View>
+      ) : (
+        <></>
+      )}
     </TouchableRipple>
   );
 }

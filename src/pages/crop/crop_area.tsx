@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -7,31 +7,24 @@ import {
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { useMounted } from '../../hooks/use_mounted';
 import { cropToJpeg, previewImage, type PreviewImage } from '../../platform/image_codec';
 import { colors, fontFamily } from '../../theme';
-import { touchDownOffset } from '../../widgets/touch_down_offset';
 import { CornerBracket } from './corner_bracket';
 import type { CropController } from './crop_controller';
 import {
   initialView,
   largestCentredSquare,
-  panImage,
   pixelRect,
-  resizeFrame,
   zoomImage,
   type Corner,
   type CropView,
   type Size,
 } from './crop_geometry';
-import { pinchFocal } from './pinch_focal';
+import { BRACKET_SIZE, CropCornerGesture, CropImageGestures } from './crop_gestures';
 import { useWheelZoom } from './use_wheel_zoom';
 
-const BRACKET_SIZE = 32;
-// The markers are drawn at 32; the slop brings each handle's target to 48 x 48.
-const handleSlop = (48 - BRACKET_SIZE) / 2;
 const ZOOM_STEP = 1.25;
 const CORNERS: readonly Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 
@@ -129,65 +122,22 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
     if (start) drawn.show(start);
   }, [start, drawn]);
 
-  const gestures = useMemo(() => {
-    const change = (next: (current: CropView) => CropView) => {
+  const change = useCallback(
+    (next: (current: CropView) => CropView) => {
       if (!view.current) return;
       view.current = next(view.current);
       drawn.show(view.current);
-    };
-    // The picture moves with the finger from where it went down, the travel before the
-    // pan took hold included.
-    const imageTravel = touchDownOffset();
-    const pan = Gesture.Pan()
-      .runOnJS(true)
-      .averageTouches(true)
-      .onBegin((event) => imageTravel.down(event))
-      .onStart((event) => {
-        const before = imageTravel.activate(event);
-        change((v) => panImage(v, before.x, before.y));
-      })
-      .onChange((event) => change((v) => panImage(v, event.changeX, event.changeY)));
-    const pinch = Gesture.Pinch()
-      .runOnJS(true)
-      .withTestId('crop-image-pinch')
-      .onChange((event) => {
-        const focal = pinchFocal(areaRef, event.focalX, event.focalY);
-        change((v) => zoomImage(v, event.scaleChange, focal.x, focal.y));
-      });
-    const corner = (which: Corner) => {
-      let before: CropView | null = null;
-      const travel = touchDownOffset();
-      return Gesture.Pan()
-        .runOnJS(true)
-        .hitSlop(handleSlop)
-        .withTestId(`crop-corner-${which}`)
-        .onBegin((event) => travel.down(event))
-        .onStart((event) => {
-          before = view.current;
-          travel.activate(event);
-        })
-        .onUpdate((event) => {
-          const from = before;
-          const moved = travel.fromTouchDown(event);
-          if (from) change(() => resizeFrame(from, which, moved.x, moved.y));
-        })
-        .onFinalize(() => {
-          before = null;
-        });
-    };
+    },
+    [drawn],
+  );
+  const currentView = useCallback(() => view.current, []);
+  const gestures = useMemo(() => {
     const zoomAt = (factor: number, x?: number, y?: number) =>
       change((v) =>
         zoomImage(v, factor, x ?? v.frame.x + v.frame.side / 2, y ?? v.frame.y + v.frame.side / 2),
       );
-    return {
-      image: Gesture.Simultaneous(pan.withTestId('crop-image-pan'), pinch),
-      corners: Object.fromEntries(CORNERS.map((c) => [c, corner(c)])) as Record<
-        Corner,
-        ReturnType<typeof corner>
-      >,
-      zoomAt,
-    };
-  }, [drawn]);
+    return { zoomAt };
+  }, [change]);
 
   useWheelZoom(areaRef, gestures.zoomAt);
 
@@ -239,25 +189,23 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
     >
       {preview && start ? (
         <>
-          <GestureDetector gesture={gestures.image}>
-            <View style={StyleSheet.absoluteFill} collapsable={false}>
-              <Animated.Image
-                source={{ uri: preview.uri }}
-                // The size came from the file's header; the rest of the file may still fail.
-                onError={() => setUnreadable(true)}
-                resizeMode="stretch"
-                style={[
-                  styles.image,
-                  {
-                    left: drawn.imageX,
-                    top: drawn.imageY,
-                    width: drawn.imageWidth,
-                    height: drawn.imageHeight,
-                  },
-                ]}
-              />
-            </View>
-          </GestureDetector>
+          <CropImageGestures change={change} area={areaRef}>
+            <Animated.Image
+              source={{ uri: preview.uri }}
+              // The size came from the file's header; the rest of the file may still fail.
+              onError={() => setUnreadable(true)}
+              resizeMode="stretch"
+              style={[
+                styles.image,
+                {
+                  left: drawn.imageX,
+                  top: drawn.imageY,
+                  width: drawn.imageWidth,
+                  height: drawn.imageHeight,
+                },
+              ]}
+            />
+          </CropImageGestures>
           <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
             <Animated.View
               pointerEvents="none"
@@ -295,11 +243,15 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
             >
               <View style={styles.frameLine} pointerEvents="none" />
               {CORNERS.map((corner) => (
-                <GestureDetector key={corner} gesture={gestures.corners[corner]}>
-                  <View style={[styles.handle, handlePlace[corner]]} collapsable={false}>
-                    <CornerBracket size={BRACKET_SIZE} alignment={corner} />
-                  </View>
-                </GestureDetector>
+                <CropCornerGesture
+                  key={corner}
+                  corner={corner}
+                  change={change}
+                  current={currentView}
+                  style={[styles.handle, handlePlace[corner]]}
+                >
+                  <CornerBracket size={BRACKET_SIZE} alignment={corner} />
+                </CropCornerGesture>
               ))}
             </Animated.View>
           </View>

@@ -121,6 +121,8 @@ const PendingApptRow = memo(function PendingApptRow({
     <SwipeActions
       actions={actions}
       accessibilityLabel={[petLabel, when, kind].filter((part) => part !== '').join(', ')}
+      // The buttons' names: "Reschedule Rex, Tomorrow 10:00 AM".
+      actionTarget={[petLabel, when.replace(', ', ' ')].filter((part) => part !== '').join(', ')}
       testID={`appointment-${id}`}
     >
       {content}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -327,6 +327,14 @@ describe('many pets', () => {
     // Like a flick, it wraps around.
     expect(carousel()).toHaveAccessibilityValue({ text: 'Pet12, pet 12 of 12' });
     expect(shownPet('Pet12')).toBeOnTheScreen();
+  });
+
+  it("is an element of its own, not a wrapper of the card's and the dots' buttons", async () => {
+    await showPets(...pack(3));
+    const carousel = screen.getByRole('adjustable', { name: 'Pets' });
+    expect(within(carousel).queryAllByRole('button')).toHaveLength(0);
+    expect(shownPet('Pet1')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Show Pet2' })).toBeOnTheScreen();
   });
 
   it('is no adjustable control with a single pet', async () => {

@@ -1,31 +1,18 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-} from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { MaterialIcons } from '../../icons/material_icons';
-import { useMotionMs } from '../../platform/reduced_motion';
 import type { JsonObject } from '../../services/json';
 import { colors, fontFamily } from '../../theme';
-import { useSwallowClickAfterDrag } from '../../widgets/swallow_click_after_drag';
+import { PanView, type PanRelease } from '../../widgets/pan_view';
 import { CarouselDots } from './carousel_dots';
+import { CrossFade } from './cross_fade';
 import { PetCard } from './pet_card';
 import { petName } from './pet_text';
 
-const FADE_MS = 220;
 // A flick faster than this (logical pixels per second) changes the pet; slower drags do not.
 const FLING_VELOCITY = 250;
 // The card only claims a drag that is clearly sideways, so the page still scrolls and pulls.
 const HORIZONTAL_SLOP = 10;
-// The browser has no native animation driver; Android runs the fades off the JS thread.
-const useNativeDriver = Platform.OS !== 'web';
 
 export type PetAreaProps = {
   pets: readonly JsonObject[];
@@ -56,40 +43,21 @@ function Carousel({
   onTapPhoto,
   uploadingPhoto,
 }: PetAreaProps & { currentPet: JsonObject }) {
-  const cardRef = useRef<View>(null);
-  // From the moment a drag across the card takes hold until just after the mouse is let go:
-  // the browser's click that follows must not press the photo or the name it started on.
-  const dragging = useRef(false);
-  useSwallowClickAfterDrag(cardRef, dragging);
   const count = pets.length;
   const shownIndex = Math.min(Math.max(petIndex, 0), count - 1);
 
   const next = () => onSelectPet((shownIndex + 1) % count);
   const previous = () => onSelectPet((shownIndex + count - 1) % count);
-  const fling = (velocityX: number) => {
+  const fling = ({ velocityX }: PanRelease) => {
     if (count < 2 || Math.abs(velocityX) < FLING_VELOCITY) return;
     // A swipe to the left brings the next pet, to the right the previous; both wrap around.
     if (velocityX < 0) next();
     else previous();
   };
-  const pan = Gesture.Pan()
-    .withTestId('pet-card-pan')
-    .runOnJS(true)
-    .enabled(count >= 2)
-    .activeOffsetX([-HORIZONTAL_SLOP, HORIZONTAL_SLOP])
-    .failOffsetY([-HORIZONTAL_SLOP, HORIZONTAL_SLOP])
-    .onStart(() => {
-      dragging.current = true;
-    })
-    .onEnd((event) => fling(Number.isFinite(event.velocityX) ? event.velocityX : 0))
-    .onFinalize(() => {
-      setTimeout(() => {
-        dragging.current = false;
-      }, 0);
-    });
 
   // With two or more pets the carousel is one adjustable control for screen readers: swipe
   // up or down (or the arrow keys on the web) for the next or previous pet, as a flick does.
+  // It is an element of its own behind the card, not a wrapper of the card's buttons.
   const adjustable =
     count >= 2
       ? {
@@ -111,14 +79,7 @@ function Carousel({
           ...(Platform.OS === 'web'
             ? {
                 focusable: true,
-                onKeyDown: (event: {
-                  key: string;
-                  target: unknown;
-                  currentTarget: unknown;
-                  preventDefault(): void;
-                }) => {
-                  // Only keys on the carousel itself: the name and photo buttons keep theirs.
-                  if (event.target !== event.currentTarget) return;
+                onKeyDown: (event: { key: string; preventDefault(): void }) => {
                   if (event.key === 'ArrowRight' || event.key === 'ArrowUp') next();
                   else if (event.key === 'ArrowLeft' || event.key === 'ArrowDown') previous();
                   else return;
@@ -130,116 +91,36 @@ function Carousel({
       : {};
 
   return (
-    <View {...adjustable} testID="pet-carousel">
-      <GestureDetector gesture={pan} touchAction="pan-y">
-        <View ref={cardRef} collapsable={false} testID="pet-card">
-          <CrossFade
-            activeKey={shownIndex}
-            render={(index) => {
-              const pet = pets[Math.min(index, count - 1)] ?? currentPet;
-              return (
-                <PetCard
-                  pet={pet}
-                  onOpen={onOpenPet}
-                  onTapPhoto={onTapPhoto}
-                  uploadingPhoto={uploadingPhoto}
-                />
-              );
-            }}
-          />
-        </View>
-      </GestureDetector>
+    <View testID="pet-carousel">
+      {count >= 2 ? <View {...adjustable} style={styles.slider} testID="pet-slider" /> : null}
+      {/* On a touch screen in the browser, vertical moves still scroll the page. */}
+      <PanView
+        enabled={count >= 2}
+        activeOffsetX={[-HORIZONTAL_SLOP, HORIZONTAL_SLOP]}
+        failOffsetY={[-HORIZONTAL_SLOP, HORIZONTAL_SLOP]}
+        touchAction="pan-y"
+        gestureTestID="pet-card-pan"
+        testID="pet-card"
+        onEnd={fling}
+      >
+        <CrossFade
+          activeKey={shownIndex}
+          render={(index) => {
+            const pet = pets[Math.min(index, count - 1)] ?? currentPet;
+            return (
+              <PetCard
+                pet={pet}
+                onOpen={onOpenPet}
+                onTapPhoto={onTapPhoto}
+                uploadingPhoto={uploadingPhoto}
+              />
+            );
+          }}
+        />
+      </PanView>
       {count >= 2 ? (
         <CarouselDots pets={pets} currentIndex={shownIndex} onSelect={onSelectPet} />
       ) : null}
-    </View>
-  );
-}
-
-type FadeEntry = {
-  key: number;
-  opacity: Animated.Value;
-  /** The opacity it was created with, before any animation. */
-  initial: number;
-};
-type Running = { toValue: number; stop: () => void };
-
-/**
- * Shows the child of `activeKey`. When the key changes, the old child fades out (eased in)
- * while the new one fades in (eased out). The leaving one stays in the same place, behind
- * the new one and out of reach of touches and screen readers, until it has gone.
- */
-function CrossFade({
-  activeKey,
-  render,
-}: {
-  activeKey: number;
-  render: (key: number) => ReactNode;
-}) {
-  const [entries, setEntries] = useState<FadeEntry[]>(() => [
-    { key: activeKey, opacity: new Animated.Value(1), initial: 1 },
-  ]);
-  const [shownKey, setShownKey] = useState(activeKey);
-  if (shownKey !== activeKey) {
-    setShownKey(activeKey);
-    // A card still on its way out turns back from where it is.
-    const returning = entries.find((e) => e.key === activeKey);
-    setEntries([
-      ...entries.filter((e) => e.key !== activeKey),
-      returning ?? { key: activeKey, opacity: new Animated.Value(0), initial: 0 },
-    ]);
-  }
-
-  const running = useRef(new Map<FadeEntry, Running>());
-  const fadeMs = useMotionMs(FADE_MS);
-  useEffect(() => {
-    const last = entries.length - 1;
-    entries.forEach((entry, index) => {
-      const entering = index === last;
-      const toValue = entering ? 1 : 0;
-      const previous = running.current.get(entry);
-      if ((previous?.toValue ?? entry.initial) === toValue) return;
-      previous?.stop();
-      const animation = Animated.timing(entry.opacity, {
-        toValue,
-        duration: fadeMs,
-        easing: entering ? Easing.out(Easing.quad) : Easing.in(Easing.quad),
-        useNativeDriver,
-      });
-      const stop = () => animation.stop();
-      running.current.set(entry, { toValue, stop });
-      animation.start(({ finished }) => {
-        // The card shown keeps its record, so it is not faded in again; a card that has
-        // faded out leaves, unless it was called back meanwhile.
-        if (entering || !finished || running.current.get(entry)?.stop !== stop) return;
-        running.current.delete(entry);
-        setEntries((list) => list.filter((e) => e !== entry));
-      });
-    });
-  }, [entries, fadeMs]);
-  useEffect(() => {
-    const animations = running.current;
-    return () => animations.forEach(({ stop }) => stop());
-  }, []);
-
-  const last = entries.length - 1;
-  return (
-    <View>
-      {entries.map((entry, index) => {
-        const current = index === last;
-        return (
-          <Animated.View
-            key={entry.key}
-            style={[!current && styles.leaving, { opacity: entry.opacity }]}
-            pointerEvents={current ? 'auto' : 'none'}
-            aria-hidden={!current}
-            accessibilityElementsHidden={!current}
-            importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
-          >
-            {render(entry.key)}
-          </Animated.View>
-        );
-      })}
     </View>
   );
 }
@@ -260,7 +141,8 @@ function NoPetsCard() {
 }
 
 const styles = StyleSheet.create({
-  leaving: { position: 'absolute', top: 0, left: 0, right: 0 },
+  // Under the card and the dots, over their whole area, so its focus ring goes round both.
+  slider: { ...StyleSheet.absoluteFill, borderRadius: 18 },
   noPets: {
     alignItems: 'center',
     padding: 24,

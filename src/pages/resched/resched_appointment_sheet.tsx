@@ -1,6 +1,5 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { colors, fontFamily } from '../../theme';
 import { showModal, type ModalClose } from '../../widgets/modal_host';
 import { showInfoDialog } from '../../widgets/info_dialog';
 import { usePageWidth } from '../../widgets/page_column';
+import { PanView, type PanMove, type PanRelease } from '../../widgets/pan_view';
 import { SlotNotice } from '../booking/date_time';
 import { PASSED_TITLE, passedChoiceText } from '../booking/use_slot_choice';
 import { SidewaysRow } from '../../widgets/sideways_row';
@@ -69,23 +69,14 @@ function ReschedSheetFrame({
 
   // A swipe down closes the sheet without an answer; a short one lets it spring back.
   // Sideways movement is left to the day list.
-  const swipeDown = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetY(12)
-        .failOffsetX([-12, 12])
-        .onUpdate((e) => dragY.setValue(Math.max(0, e.translationY)))
-        .onEnd((e) => {
-          if (e.translationY > DISMISS_DISTANCE || e.velocityY > DISMISS_VELOCITY) {
-            close();
-            return;
-          }
-          Animated.timing(dragY, { toValue: 0, duration: springBackMs, useNativeDriver }).start();
-        })
-        .withTestId('resched-sheet'),
-    [close, dragY, springBackMs],
-  );
+  const onMove = ({ translationY }: PanMove) => dragY.setValue(Math.max(0, translationY));
+  const onEnd = ({ translationY, velocityY }: PanRelease) => {
+    if (translationY > DISMISS_DISTANCE || velocityY > DISMISS_VELOCITY) {
+      close();
+      return;
+    }
+    Animated.timing(dragY, { toValue: 0, duration: springBackMs, useNativeDriver }).start();
+  };
 
   return (
     // The sheet's white runs down to the screen's edge; its content keeps above the
@@ -96,20 +87,24 @@ function ReschedSheetFrame({
       style={styles.frame}
       contentContainerStyle={styles.frameContent}
     >
-      <GestureDetector gesture={swipeDown} touchAction="pan-x">
-        <Animated.View
-          style={[
-            styles.sheet,
-            { width: sheetWidth, paddingBottom: 16 + bottom, transform: [{ translateY: dragY }] },
-          ]}
-        >
-          <ReschedSheet
-            initialDateTime={initialDateTime}
-            gridWidth={sheetWidth - 2 * SIDE_MARGIN}
-            onConfirm={(result) => close(result)}
-          />
-        </Animated.View>
-      </GestureDetector>
+      <PanView
+        activeOffsetY={12}
+        failOffsetX={[-12, 12]}
+        touchAction="pan-x"
+        gestureTestID="resched-sheet"
+        onMove={onMove}
+        onEnd={onEnd}
+        style={[
+          styles.sheet,
+          { width: sheetWidth, paddingBottom: 16 + bottom, transform: [{ translateY: dragY }] },
+        ]}
+      >
+        <ReschedSheet
+          initialDateTime={initialDateTime}
+          gridWidth={sheetWidth - 2 * SIDE_MARGIN}
+          onConfirm={(result) => close(result)}
+        />
+      </PanView>
     </Modal>
   );
 }
