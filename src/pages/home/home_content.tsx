@@ -43,9 +43,10 @@ export type HomeContentProps = {
 };
 
 // Far more rows than fit a screen are built only as they come near it; these sizes keep what
-// is built to about a screen above and two below.
+// is built to about two screens above and two below, and build at most five rows at a time
+// while scrolling (ten made one task of over 200 ms on a slow phone).
 const FIRST_ROWS = 12;
-const ROWS_PER_BATCH = 10;
+const ROWS_PER_BATCH = 5;
 const WINDOW_SCREENS = 5;
 
 /**
