@@ -19,6 +19,18 @@ type CodecModule = typeof import('../src/platform/image_codec.web');
 type PickerModule = typeof import('../src/platform/image_picker.web');
 type FilesModule = typeof import('../src/platform/files.web');
 
+// An EXIF APP1 segment saying "rotate a quarter turn clockwise" (orientation 6), big-endian,
+// to put behind a JPEG's first two bytes.
+const TIFF_TURNED = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0];
+const EXIF_TURNED = [0x45, 0x78, 0x69, 0x66, 0, 0, ...TIFF_TURNED, 0, 0, 0, 0];
+const TURNED_APP1 = [
+  0xff,
+  0xe1,
+  (EXIF_TURNED.length + 2) >> 8,
+  (EXIF_TURNED.length + 2) & 0xff,
+  ...EXIF_TURNED,
+];
+
 /** A JPEG of the given size, made in the page, as the bytes of a file to choose. */
 async function jpegFile(page: Page, width: number, height: number): Promise<Buffer> {
   const base64 = await page.evaluate(
@@ -212,35 +224,88 @@ describe('the web image codec in its worker', () => {
   test('reads the size a JPEG is shown at from its EXIF orientation, and cuts it so', async () => {
     const page = await session.context.newPage();
     await openPlatformModules(page, ORIGIN);
-    const result = await page.evaluate(async (codecUrl) => {
-      const codec = (await import(codecUrl)) as CodecModule;
-      const canvas = new OffscreenCanvas(300, 200);
-      canvas.getContext('2d')!.fillRect(0, 0, 300, 200);
-      const plain = new Uint8Array(
-        await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
-      );
-      // An APP1 segment saying "rotate a quarter turn clockwise" (orientation 6), big-endian.
-      const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0];
-      const data = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff, 0, 0, 0, 0];
-      const app1 = [0xff, 0xe1, (data.length + 2) >> 8, (data.length + 2) & 0xff, ...data];
-      const turned = Uint8Array.from([0xff, 0xd8, ...app1, ...plain.subarray(2)]);
-      const preview = await codec.previewImage(turned);
-      preview.release();
-      const cut = await codec.cropToJpeg(turned, { x: 0, y: 50, width: 200, height: 200 });
-      const image = await createImageBitmap(new Blob([cut.slice()]));
-      const tooWide = await codec.cropToJpeg(turned, { x: 0, y: 0, width: 300, height: 200 }).then(
-        () => 'cut',
-        (error: Error) => error.message,
-      );
-      return {
-        preview: [preview.width, preview.height],
-        cut: [image.width, image.height],
-        tooWide,
-      };
-    }, CODEC);
+    const result = await page.evaluate(
+      async ({ codecUrl, app1 }) => {
+        const codec = (await import(codecUrl)) as CodecModule;
+        const canvas = new OffscreenCanvas(300, 200);
+        canvas.getContext('2d')!.fillRect(0, 0, 300, 200);
+        const plain = new Uint8Array(
+          await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
+        );
+        const turned = Uint8Array.from([0xff, 0xd8, ...app1, ...plain.subarray(2)]);
+        const preview = await codec.previewImage(turned);
+        preview.release();
+        const cut = await codec.cropToJpeg(turned, { x: 0, y: 50, width: 200, height: 200 });
+        const image = await createImageBitmap(new Blob([cut.slice()]));
+        const tooWide = await codec
+          .cropToJpeg(turned, { x: 0, y: 0, width: 300, height: 200 })
+          .then(
+            () => 'cut',
+            (error: Error) => error.message,
+          );
+        return {
+          preview: [preview.width, preview.height],
+          cut: [image.width, image.height],
+          tooWide,
+        };
+      },
+      { codecUrl: CODEC, app1: TURNED_APP1 },
+    );
     assert.deepEqual(result.preview, [200, 300]);
     assert.deepEqual(result.cut, [200, 200]);
     assert.equal(result.tooWide, 'The cut lies outside the image.');
+    await page.close();
+  });
+
+  test('cuts a turned JPEG where the picture shows the rectangle, not where it is stored', async () => {
+    const page = await session.context.newPage();
+    await openPlatformModules(page, ORIGIN);
+    const colours = await page.evaluate(
+      async ({ codecUrl, app1 }) => {
+        const codec = (await import(codecUrl)) as CodecModule;
+        // Stored 300 x 200: the left half red, the right half blue. Turned a quarter clockwise
+        // (orientation 6) it shows 200 x 300, red on top and blue below.
+        const canvas = new OffscreenCanvas(300, 200);
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = 'rgb(255, 0, 0)';
+        context.fillRect(0, 0, 150, 200);
+        context.fillStyle = 'rgb(0, 0, 255)';
+        context.fillRect(150, 0, 150, 200);
+        const plain = new Uint8Array(
+          await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer(),
+        );
+        const turned = Uint8Array.from([0xff, 0xd8, ...app1, ...plain.subarray(2)]);
+
+        /** The colours at the four corners (5 px in) of a cut, as "r,g,b" rounded to 0 or 255. */
+        const cornersOf = async (rect: { x: number; y: number; width: number; height: number }) => {
+          const cut = await codec.cropToJpeg(turned, rect);
+          const image = await createImageBitmap(new Blob([cut.slice()]));
+          const probe = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+          probe.drawImage(image, 0, 0);
+          const at = (x: number, y: number) =>
+            [...probe.getImageData(x, y, 1, 1).data.subarray(0, 3)]
+              .map((value) => (value > 127 ? 255 : 0))
+              .join(',');
+          const right = image.width - 6;
+          const bottom = image.height - 6;
+          return {
+            size: [image.width, image.height],
+            corners: [at(5, 5), at(right, 5), at(5, bottom), at(right, bottom)],
+          };
+        };
+        return {
+          top: await cornersOf({ x: 0, y: 0, width: 200, height: 140 }),
+          bottom: await cornersOf({ x: 20, y: 160, width: 180, height: 140 }),
+          across: await cornersOf({ x: 0, y: 100, width: 200, height: 100 }),
+        };
+      },
+      { codecUrl: CODEC, app1: TURNED_APP1 },
+    );
+    const red = '255,0,0';
+    const blue = '0,0,255';
+    assert.deepEqual(colours.top, { size: [200, 140], corners: [red, red, red, red] });
+    assert.deepEqual(colours.bottom, { size: [180, 140], corners: [blue, blue, blue, blue] });
+    assert.deepEqual(colours.across, { size: [200, 100], corners: [red, red, blue, blue] });
     await page.close();
   });
 });

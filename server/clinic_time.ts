@@ -33,12 +33,23 @@ export function clinicTimeZone(name?: string): string | undefined {
   }
 }
 
+// The last few texts worked out: every booking asks for the time now and a quarter of an
+// hour ago, and formatting a date in a zone costs more than the rest of checking the visit.
+const recentWallClocks = new Map<string, string>();
+const RECENT_WALL_CLOCKS = 8;
+
 /** The wall-clock time of an instant in a zone: "2026-03-05T09:00:00". */
 export function wallClock(instant: Date, timeZone: string): string {
+  const key = `${Math.floor(instant.getTime() / 1000)} ${timeZone}`;
+  const known = recentWallClocks.get(key);
+  if (known !== undefined) return known;
   const fields: Record<string, string> = {};
   for (const part of formatFor(timeZone).formatToParts(instant)) fields[part.type] = part.value;
   const year = fields.year!.padStart(4, '0');
-  return `${year}-${fields.month}-${fields.day}T${fields.hour}:${fields.minute}:${fields.second}`;
+  const text = `${year}-${fields.month}-${fields.day}T${fields.hour}:${fields.minute}:${fields.second}`;
+  if (recentWallClocks.size >= RECENT_WALL_CLOCKS) recentWallClocks.clear();
+  recentWallClocks.set(key, text);
+  return text;
 }
 
 /** The same day of the month one year on; 29 February goes to the 28th. */

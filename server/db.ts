@@ -132,7 +132,16 @@ export function openDatabase(file: string): Db {
     throw error;
   }
   try {
-    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    if (file !== ':memory:') {
+      // With the write-ahead log a commit is one append to the log, and readers never wait
+      // for the writer. synchronous=NORMAL leaves out the flush to disk at each commit (the
+      // log is flushed at its checkpoints instead): a crash of the server process loses
+      // nothing, since the operating system still holds every write; a power cut or a crash
+      // of the system itself may lose the last commits before it, never the file's
+      // consistency.
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
+    }
     db.pragma('foreign_keys = ON');
     migrate(db);
     // SQLite opens a file it may not write read-only without a word, and the first
@@ -165,6 +174,24 @@ export function sql(db: Db, text: string): Database.Statement {
     cache.set(text, statement);
   }
   return statement;
+}
+
+const readers = new WeakMap<Db, (read: () => unknown) => unknown>();
+
+/**
+ * Runs `read` as one read transaction. On a database file each statement run by itself is a
+ * transaction of its own, with its own round of file locks; an answer built from several
+ * queries takes those locks once this way (and sees one state of the database throughout).
+ * Inside a running transaction it simply joins it.
+ */
+export function readTogether<T>(db: Db, read: () => T): T {
+  if (db.inTransaction) return read();
+  let run = readers.get(db);
+  if (!run) {
+    run = db.transaction((inner: () => unknown) => inner());
+    readers.set(db, run);
+  }
+  return run(read) as T;
 }
 
 export function readMeta(db: Db, key: string): string | undefined {

@@ -1,4 +1,4 @@
-import { sql, type Db } from './db';
+import { readTogether, sql, type Db } from './db';
 
 // The JSON objects the app reads, built from database rows. Key names and JSON kinds are
 // the ones the app's readers expect; a value the clinic does not have goes out as null,
@@ -122,14 +122,17 @@ export function findOwnPet(db: Db, clientId: number, petId: number): PetRow | un
 }
 
 export function clientProfile(db: Db, user: UserRow) {
-  const client = sql(db, 'SELECT * FROM clients WHERE id = ?').get(user.client_id) as ClientRow;
-  const pets = sql(db, 'SELECT * FROM pets WHERE client_id = ? ORDER BY id').all(
-    user.client_id,
-  ) as PetRow[];
-  return {
-    user: userRecord(user),
-    client: clientRecord(client),
-    pets: pets.map(petSummary),
-    appointments: pendingAppointments(db, user.client_id),
-  };
+  // The home page asks for this on every visit: its three queries share one transaction.
+  return readTogether(db, () => {
+    const client = sql(db, 'SELECT * FROM clients WHERE id = ?').get(user.client_id) as ClientRow;
+    const pets = sql(db, 'SELECT * FROM pets WHERE client_id = ? ORDER BY id').all(
+      user.client_id,
+    ) as PetRow[];
+    return {
+      user: userRecord(user),
+      client: clientRecord(client),
+      pets: pets.map(petSummary),
+      appointments: pendingAppointments(db, user.client_id),
+    };
+  });
 }

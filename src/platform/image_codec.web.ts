@@ -13,7 +13,7 @@ import {
   type CodecResult,
 } from './image_codec_worker';
 import type { PixelRect, PreviewImage } from './image_codec_types';
-import { imageHeaderSize } from './image_header';
+import { imageHeaderSize, imageOrientation } from './image_header';
 
 export type { PixelRect, PreviewImage } from './image_codec_types';
 
@@ -109,6 +109,10 @@ export async function cropToJpeg(bytes: Uint8Array, rect: PixelRect): Promise<Ui
     bytes: copyOf(bytes),
     rect: { ...rect },
     quality: JPEG_QUALITY,
+    // The size lets the worker decode the cut alone. Not for a JPEG its EXIF turns: Chromium
+    // places a decoded cut of such a picture elsewhere than the turned picture shows it (it
+    // mirrors the rectangle), so that one is decoded whole and cut by drawing.
+    size: imageOrientation(bytes) === 1 ? imageHeaderSize(bytes) : null,
   });
   if (!result.bytes) throw new Error('The image codec gave no bytes.');
   return new Uint8Array(result.bytes);

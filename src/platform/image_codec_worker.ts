@@ -9,7 +9,14 @@ import type { PixelRect } from './image_codec_types';
 
 export type CodecRequest =
   | { op: 'size'; bytes: ArrayBuffer }
-  | { op: 'crop'; bytes: ArrayBuffer; rect: PixelRect; quality: number }
+  | {
+      op: 'crop';
+      bytes: ArrayBuffer;
+      rect: PixelRect;
+      quality: number;
+      /** The picture's size as shown, from its header; null when the header was not read. */
+      size: { width: number; height: number } | null;
+    }
   | { op: 'fit'; bytes: ArrayBuffer; maxSide: number; quality: number };
 
 /**
@@ -64,19 +71,26 @@ export function imageCodecCore(): CodecCore {
   // Orientation as the browser shows the picture, so sizes and cuts match what is on screen.
   // Browsers from before that option value existed reject it as a TypeError; they decode with
   // their default orientation instead.
-  const decode = async (bytes: ArrayBuffer): Promise<ImageBitmap> => {
+  // Given a rectangle (in the picture as shown), only that part is kept: the bitmap is the
+  // cut itself, never the whole photo beside it.
+  const decode = async (bytes: ArrayBuffer, part?: PixelRect): Promise<ImageBitmap> => {
     const blob = new Blob([bytes]);
+    const options: ImageBitmapOptions = { imageOrientation: 'from-image' };
     try {
-      return await createImageBitmap(blob, { imageOrientation: 'from-image' });
+      return part
+        ? await createImageBitmap(blob, part.x, part.y, part.width, part.height, options)
+        : await createImageBitmap(blob, options);
     } catch (error) {
-      if (error instanceof TypeError) return createImageBitmap(blob);
-      throw error;
+      if (!(error instanceof TypeError)) throw error;
+      return part
+        ? createImageBitmap(blob, part.x, part.y, part.width, part.height)
+        : createImageBitmap(blob);
     }
   };
 
-  const decodeOrFail = async (bytes: ArrayBuffer): Promise<ImageBitmap> => {
+  const decodeOrFail = async (bytes: ArrayBuffer, part?: PixelRect): Promise<ImageBitmap> => {
     try {
-      return await decode(bytes);
+      return await decode(bytes, part);
     } catch {
       throw new Error('The photo could not be read as an image.');
     }
@@ -120,7 +134,64 @@ export function imageCodecCore(): CodecCore {
 
   const isWholeNumber = (value: number) => Number.isInteger(value) && value >= 0;
 
+  const checkInside = (rect: PixelRect, size: { width: number; height: number }) => {
+    const { x, y, width, height } = rect;
+    const inside =
+      [x, y, width, height].every(isWholeNumber) &&
+      width > 0 &&
+      height > 0 &&
+      x + width <= size.width &&
+      y + height <= size.height;
+    if (!inside) throw new RangeError('The cut lies outside the image.');
+  };
+
+  /**
+   * A canvas holding the decoded cut itself, without drawing it: the bitmap moves into the
+   * canvas instead of being copied. Only for a picture without transparency (what a JPEG
+   * decodes to), which needs no white beneath it; null where the browser has no such canvas.
+   */
+  const holding = (image: ImageBitmap): AnyCanvas | null => {
+    const canvas = newCanvas(image.width, image.height);
+    const context = canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null;
+    if (!context) return null;
+    context.transferFromImageBitmap(image);
+    return canvas;
+  };
+
+  const isJpeg = (bytes: ArrayBuffer) => {
+    const start = new Uint8Array(bytes, 0, Math.min(2, bytes.byteLength));
+    return start[0] === 0xff && start[1] === 0xd8;
+  };
+
+  /**
+   * The cut on a canvas of its own size. With the picture's size known from its header, only
+   * the cut is decoded, and for a JPEG that decoded cut becomes the canvas: one picture-sized
+   * copy in memory besides the encoder's. Without the size, the whole picture is decoded to
+   * learn it, and the cut is drawn from it.
+   */
+  const crop = async (request: Extract<CodecRequest, { op: 'crop' }>): Promise<CodecResult> => {
+    const { width, height } = request.rect;
+    if (request.size) checkInside(request.rect, request.size);
+    const opaque = isJpeg(request.bytes);
+    const image = request.size
+      ? await decodeOrFail(request.bytes, request.rect)
+      : await decodeOrFail(request.bytes);
+    let canvas: AnyCanvas | null = null;
+    try {
+      if (!request.size) checkInside(request.rect, image);
+      const isCut = image.width === width && image.height === height;
+      if (opaque && isCut) canvas = holding(image);
+      // Same size in and out: the pixels are copied, never scaled.
+      canvas ??= draw(image, isCut ? { x: 0, y: 0, width, height } : request.rect, width, height);
+    } finally {
+      // Let go before the encoding needs memory.
+      image.close();
+    }
+    return { ...(await jpegOrPng(canvas, request.quality)), width, height };
+  };
+
   const run = async (request: CodecRequest): Promise<CodecResult> => {
+    if (request.op === 'crop') return crop(request);
     const image = await decodeOrFail(request.bytes);
     // The decoded picture is let go as soon as it is drawn, before the encoding needs memory.
     let open = true;
@@ -131,21 +202,6 @@ export function imageCodecCore(): CodecCore {
     try {
       if (request.op === 'size') {
         return { bytes: null, type: null, width: image.width, height: image.height };
-      }
-
-      if (request.op === 'crop') {
-        const { x, y, width, height } = request.rect;
-        const inside =
-          [x, y, width, height].every(isWholeNumber) &&
-          width > 0 &&
-          height > 0 &&
-          x + width <= image.width &&
-          y + height <= image.height;
-        if (!inside) throw new RangeError('The cut lies outside the image.');
-        // Same size in and out: the pixels are copied, never scaled.
-        const canvas = draw(image, request.rect, width, height);
-        closeImage();
-        return { ...(await jpegOrPng(canvas, request.quality)), width, height };
       }
 
       const scale = Math.min(request.maxSide / image.width, request.maxSide / image.height);

@@ -49,7 +49,9 @@ function exifOrientation(view: DataView, start: number, end: number): number {
 const isFrameMarker = (marker: number) =>
   marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 
-function jpegSize(bytes: Uint8Array, view: DataView): HeaderSize | null {
+type JpegHeader = { width: number; height: number; orientation: number };
+
+function jpegHeader(bytes: Uint8Array, view: DataView): JpegHeader | null {
   let orientation = 1;
   let at = 2;
   while (at + 4 <= bytes.length) {
@@ -72,13 +74,18 @@ function jpegSize(bytes: Uint8Array, view: DataView): HeaderSize | null {
     if (marker === 0xe1) orientation = Math.max(orientation, exifOrientation(view, data, end));
     if (isFrameMarker(marker)) {
       if (data + 5 > bytes.length) return null;
-      const height = view.getUint16(data + 1);
-      const width = view.getUint16(data + 3);
-      return QUARTER_TURNS.has(orientation) ? sized(height, width) : sized(width, height);
+      return { height: view.getUint16(data + 1), width: view.getUint16(data + 3), orientation };
     }
     at += 2 + length;
   }
   return null;
+}
+
+function jpegSize(bytes: Uint8Array, view: DataView): HeaderSize | null {
+  const header = jpegHeader(bytes, view);
+  if (!header) return null;
+  const { width, height, orientation } = header;
+  return QUARTER_TURNS.has(orientation) ? sized(height, width) : sized(width, height);
 }
 
 function webpSize(bytes: Uint8Array, view: DataView): HeaderSize | null {
@@ -125,4 +132,19 @@ export function imageHeaderSize(bytes: Uint8Array): HeaderSize | null {
     throw error;
   }
   return null;
+}
+
+/**
+ * The EXIF orientation (1 to 8) a JPEG's header asks for; 1 (shown as stored) for a JPEG
+ * without one and for every other format.
+ */
+export function imageOrientation(bytes: Uint8Array): number {
+  if (!startsWith(bytes, [0xff, 0xd8])) return 1;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  try {
+    return jpegHeader(bytes, view)?.orientation ?? 1;
+  } catch (error) {
+    if (error instanceof RangeError) return 1;
+    throw error;
+  }
 }

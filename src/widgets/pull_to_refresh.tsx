@@ -1,5 +1,11 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, type ScrollViewProps } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  type FlatListProps,
+  type ScrollViewProps,
+} from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
 import { colors } from '../theme';
@@ -9,8 +15,15 @@ export type PullToRefreshProps = Omit<ScrollViewProps, 'refreshControl'> & {
   onRefresh: () => Promise<void>;
 };
 
-/** A vertical ScrollView that reloads on a pull past its top, with the accent indicator. */
-export function PullToRefresh({ onRefresh, children, ...scrollViewProps }: PullToRefreshProps) {
+export type PullToRefreshListProps<Item> = Omit<
+  FlatListProps<Item>,
+  'refreshControl' | 'refreshing' | 'onRefresh'
+> & {
+  /** Runs when the list is pulled down past its top; the indicator turns until it settles. */
+  onRefresh: () => Promise<void>;
+};
+
+function useRefreshControl(onRefresh: () => Promise<void>) {
   const isMounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -24,19 +37,28 @@ export function PullToRefresh({ onRefresh, children, ...scrollViewProps }: PullT
   };
 
   return (
-    <ScrollView
-      {...scrollViewProps}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void handleRefresh()}
-          colors={[colors.accent]}
-          tintColor={colors.accent}
-          progressBackgroundColor={colors.white}
-        />
-      }
-    >
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void handleRefresh()}
+      colors={[colors.accent]}
+      tintColor={colors.accent}
+      progressBackgroundColor={colors.white}
+    />
+  );
+}
+
+/** A vertical ScrollView that reloads on a pull past its top, with the accent indicator. */
+export function PullToRefresh({ onRefresh, children, ...scrollViewProps }: PullToRefreshProps) {
+  const refreshControl = useRefreshControl(onRefresh);
+  return (
+    <ScrollView {...scrollViewProps} refreshControl={refreshControl}>
       {children}
     </ScrollView>
   );
+}
+
+/** The same pull to reload on a FlatList, whose rows off screen are not built. */
+export function PullToRefreshList<Item>({ onRefresh, ...listProps }: PullToRefreshListProps<Item>) {
+  const refreshControl = useRefreshControl(onRefresh);
+  return <FlatList {...listProps} refreshControl={refreshControl} />;
 }

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
 import { colors } from '../theme';
-import type { PullToRefreshProps } from './pull_to_refresh';
+import type { PullToRefreshListProps, PullToRefreshProps } from './pull_to_refresh';
 
-export type { PullToRefreshProps } from './pull_to_refresh';
+export type { PullToRefreshListProps, PullToRefreshProps } from './pull_to_refresh';
 
 // react-native-web's RefreshControl draws nothing and never calls onRefresh, so the browser
 // build follows the drag itself: from the top of the list, a downward touch or mouse drag
@@ -20,14 +20,18 @@ const SLOP_PX = 6;
 
 type DomNode = HTMLElement;
 
-export function PullToRefresh({
-  onRefresh,
-  children,
-  style,
-  ...scrollViewProps
-}: PullToRefreshProps) {
+/** A ScrollView or a FlatList: both hand out the element that scrolls. */
+type Scrollable = { getScrollableNode(): unknown };
+
+/**
+ * Follows a pull on the scrolling element behind `scrollRef` and gives the indicator to draw
+ * over it.
+ */
+function usePullToRefresh(
+  scrollRef: RefObject<Scrollable | null>,
+  onRefresh: () => Promise<void>,
+): ReactNode {
   const isMounted = useMounted();
-  const scrollRef = useRef<ScrollView>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const onRefreshRef = useRef(onRefresh);
@@ -163,27 +167,52 @@ export function PullToRefresh({
       window.removeEventListener('mouseup', end);
       allowSelecting();
     };
-  }, [isMounted]);
+  }, [isMounted, scrollRef]);
 
-  const visible = refreshing || pull > 0;
+  if (!(refreshing || pull > 0)) return null;
   const offset = refreshing ? RESTING_OFFSET_PX : pull - INDICATOR_SIZE;
   const opacity = refreshing ? 1 : Math.min(pull / (TRIGGER_DRAG_PX * DRAG_FOLLOW), 1);
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.indicator, { opacity, transform: [{ translateY: offset }] }]}
+      accessibilityRole="progressbar"
+      accessibilityLabel={refreshing ? 'Refreshing' : 'Pull to refresh'}
+    >
+      <ActivityIndicator size="small" color={colors.accent} />
+    </View>
+  );
+}
 
+export function PullToRefresh({
+  onRefresh,
+  children,
+  style,
+  ...scrollViewProps
+}: PullToRefreshProps) {
+  const scrollRef = useRef<ScrollView>(null);
+  const indicator = usePullToRefresh(scrollRef, onRefresh);
   return (
     <View style={styles.frame}>
       <ScrollView ref={scrollRef} style={style} {...scrollViewProps}>
         {children}
       </ScrollView>
-      {visible ? (
-        <View
-          pointerEvents="none"
-          style={[styles.indicator, { opacity, transform: [{ translateY: offset }] }]}
-          accessibilityRole="progressbar"
-          accessibilityLabel={refreshing ? 'Refreshing' : 'Pull to refresh'}
-        >
-          <ActivityIndicator size="small" color={colors.accent} />
-        </View>
-      ) : null}
+      {indicator}
+    </View>
+  );
+}
+
+export function PullToRefreshList<Item>({
+  onRefresh,
+  style,
+  ...listProps
+}: PullToRefreshListProps<Item>) {
+  const listRef = useRef<FlatList<Item>>(null);
+  const indicator = usePullToRefresh(listRef, onRefresh);
+  return (
+    <View style={styles.frame}>
+      <FlatList ref={listRef} style={style} {...listProps} />
+      {indicator}
     </View>
   );
 }

@@ -130,6 +130,27 @@ describe('the upcoming appointments card', () => {
     expect(shownOrder).toEqual(['Rex', 'Luna', 'Pet', 'Milo']);
   });
 
+  it('holds a long list whole: its count, its first rows, its end and the sections below', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({
+      id: 1000 + i,
+      pet_name: `Pet ${i + 1}`,
+      type: 3,
+      date_time: '2026-03-06T14:00:00',
+    }));
+    await renderHomeWithVisits(many);
+    expect(countPill(300)).toHaveTextContent('300');
+    expect(row('Pet 1, Tomorrow, 2:00 PM, Grooming')).toBeOnTheScreen();
+    expect(row('Pet 2, Tomorrow, 2:00 PM, Grooming')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Swipe left on an appointment to cancel or reschedule.'),
+    ).toBeOnTheScreen();
+    expect(button('Book Appointment')).toBeOnTheScreen();
+    // The first rows come in the order received, each once.
+    const shown = screen.getAllByTestId(/^appointment-/).map((element) => element.props.testID);
+    expect(shown.slice(0, 3)).toEqual(['appointment-1000', 'appointment-1001', 'appointment-1002']);
+    expect(new Set(shown).size).toBe(shown.length);
+  });
+
   it('shows a row without id as plain content, without swipe actions', async () => {
     await renderHomeWithVisits();
     const swipeRows = screen.getAllByTestId(/^appointment-/);

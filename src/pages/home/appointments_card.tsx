@@ -9,27 +9,20 @@ import { colors, fontFamily } from '../../theme';
 import { SwipeActions, type SwipeAction } from '../../widgets/swipe_actions';
 import { formatAppointmentWhen, apptTypeLabel } from './appointment_text';
 
-export type AppointmentsCardProps = {
-  appointments: readonly JsonObject[];
+export type AppointmentRowHandlers = {
   onCancel: (id: number, petLabel: string) => unknown;
   onResched: (id: number, dateTime: string | null) => unknown;
-  /**
-   * The time the day texts are worded for; it changes only when a day text can (a rebuild of
-   * the home page for a pet switch, say, redraws no row).
-   */
-  now: Date;
 };
 
-/** The client's pending visits, each a row that swipes left to reschedule or cancel. */
-export const AppointmentsCard = memo(function AppointmentsCard({
-  appointments,
-  onCancel,
-  onResched,
-  now,
-}: AppointmentsCardProps) {
-  if (appointments.length === 0) return null;
+// The card is drawn in three parts so that the home page's list can hold each visit as an
+// item of its own, and rows scrolled far off screen are never built: the top (border, header
+// and count), the rows, and the end (the hint and the bottom border). Together they look like
+// one bordered card.
+
+/** The card's top edge with its header row and the number of visits. */
+export function AppointmentsCardTop({ count }: { count: number }) {
   return (
-    <View style={styles.card}>
+    <View style={[styles.side, styles.top]}>
       <View style={styles.header}>
         <View style={styles.clockSquare}>
           <MaterialIcons name="schedule" size={16} color={colors.accent} />
@@ -37,41 +30,62 @@ export const AppointmentsCard = memo(function AppointmentsCard({
         <Text style={styles.title} accessibilityRole="header">
           Upcoming Appointments
         </Text>
-        <View style={styles.countPill} accessibilityLabel={countLabel(appointments.length)}>
-          <Text style={styles.countText}>{appointments.length}</Text>
+        <View style={styles.countPill} accessibilityLabel={countLabel(count)}>
+          <Text style={styles.countText}>{count}</Text>
         </View>
       </View>
-      {appointments.map((appointment, index) => (
-        <View key={readInt(appointment, 'id') ?? `row-${index}`}>
-          {index > 0 ? <View style={styles.divider} /> : null}
-          <PendingApptRow
-            appointment={appointment}
-            now={now}
-            onCancel={onCancel}
-            onResched={onResched}
-          />
-        </View>
-      ))}
+    </View>
+  );
+}
+
+/** The card's bottom edge with the swipe hint. */
+export function AppointmentsCardEnd() {
+  return (
+    <View style={[styles.side, styles.end]}>
       <Text style={styles.hint} testID="appointments-hint">
         Swipe left on an appointment to cancel or reschedule.
       </Text>
     </View>
   );
+}
+
+export type AppointmentsCardRowProps = AppointmentRowHandlers & {
+  appointment: JsonObject;
+  /** Every row but the first has a divider line above it. */
+  first: boolean;
+  /**
+   * The time the day texts are worded for; it changes only when a day text can (a rebuild of
+   * the home page for a pet switch, say, redraws no row).
+   */
+  now: Date;
+};
+
+/** One visit inside the card's side borders; redrawn only when its record or the clock changes. */
+export const AppointmentsCardRow = memo(function AppointmentsCardRow({
+  first,
+  ...rowProps
+}: AppointmentsCardRowProps) {
+  return (
+    <View style={styles.side}>
+      {first ? null : <View style={styles.divider} />}
+      <PendingApptRow {...rowProps} />
+    </View>
+  );
 });
+
+/** The list key of a visit: its id, or its place for one without an id. */
+export function appointmentKey(appointment: JsonObject, index: number): string {
+  const id = readInt(appointment, 'id');
+  return id === null ? `row-${index}` : String(id);
+}
 
 function countLabel(count: number): string {
   return count === 1 ? '1 appointment' : `${count} appointments`;
 }
 
-type RowProps = {
-  appointment: JsonObject;
-  now: Date;
-  onCancel: (id: number, petLabel: string) => unknown;
-  onResched: (id: number, dateTime: string | null) => unknown;
-};
+type RowProps = AppointmentRowHandlers & { appointment: JsonObject; now: Date };
 
-/** A row is redrawn only when its own record or the clock changes. */
-const PendingApptRow = memo(function PendingApptRow({
+function PendingApptRow({
   appointment,
   now,
   onCancel,
@@ -128,15 +142,27 @@ const PendingApptRow = memo(function PendingApptRow({
       {content}
     </SwipeActions>
   );
-});
+}
 
 const styles = StyleSheet.create({
-  card: {
+  side: {
     backgroundColor: colors.white,
     borderColor: colors.line,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 14,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    paddingHorizontal: 14,
+  },
+  top: {
+    borderTopWidth: 1,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    paddingTop: 14,
+  },
+  end: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: 14,
+    borderBottomRightRadius: 14,
+    paddingBottom: 14,
   },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   clockSquare: {

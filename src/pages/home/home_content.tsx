@@ -1,10 +1,14 @@
-import { StyleSheet } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { JsonObject } from '../../services/json';
 import { readInt } from '../../services/records';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefreshList } from '../../widgets/pull_to_refresh';
 import {
-  AppointmentsCard,
+  AppointmentsCardEnd,
+  AppointmentsCardRow,
+  AppointmentsCardTop,
+  appointmentKey,
   BookingButton,
   CareCard,
   ClientBadges,
@@ -38,18 +42,38 @@ export type HomeContentProps = {
   onBookingClosed: () => void;
 };
 
-/** The signed-in client's home: one column that always scrolls, so a pull reloads it. */
+// Far more rows than fit a screen are built only as they come near it; these sizes keep what
+// is built to about two screens above and two below, and build at most five rows at a time
+// while scrolling (ten made one task of over 200 ms on a slow phone).
+const FIRST_ROWS = 12;
+const ROWS_PER_BATCH = 5;
+const WINDOW_SCREENS = 5;
+
+/**
+ * The signed-in client's home: one list that always scrolls, so a pull reloads it. The
+ * visits are its items; the sections above the visits card are its header and those below
+ * its footer, so a long list of visits costs only the rows on screen.
+ */
 export function HomeContent(props: HomeContentProps) {
   const now = useDayClock();
-  return (
-    <PullToRefresh
-      onRefresh={props.onPullToRefresh}
-      style={styles.scroll}
-      contentContainerStyle={styles.column}
-      alwaysBounceVertical
-      accessibilityLabel="Home"
-      testID="home-content"
-    >
+  const { appointments, onCancelAppt, onReschedAppt } = props;
+  const hasCard = appointments.length > 0;
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<JsonObject>) => (
+      <AppointmentsCardRow
+        appointment={item}
+        first={index === 0}
+        now={now}
+        onCancel={onCancelAppt}
+        onResched={onReschedAppt}
+      />
+    ),
+    [now, onCancelAppt, onReschedAppt],
+  );
+
+  const header = (
+    <View style={styles.sections}>
       <Greeting
         user={props.user}
         client={props.client}
@@ -66,12 +90,13 @@ export function HomeContent(props: HomeContentProps) {
         onTapPhoto={props.onTapPhoto}
         uploadingPhoto={props.uploadingPhoto}
       />
-      <AppointmentsCard
-        appointments={props.appointments}
-        onCancel={props.onCancelAppt}
-        onResched={props.onReschedAppt}
-        now={now}
-      />
+      {hasCard ? <AppointmentsCardTop count={appointments.length} /> : null}
+    </View>
+  );
+
+  const footer = (
+    <View style={hasCard ? styles.sections : [styles.sections, styles.afterSections]}>
+      {hasCard ? <AppointmentsCardEnd /> : null}
       <BookingButton
         token={props.token}
         profile={props.profile}
@@ -80,7 +105,26 @@ export function HomeContent(props: HomeContentProps) {
       />
       <CareCard />
       <HelpFooter />
-    </PullToRefresh>
+    </View>
+  );
+
+  return (
+    <PullToRefreshList
+      onRefresh={props.onPullToRefresh}
+      data={appointments}
+      renderItem={renderItem}
+      keyExtractor={appointmentKey}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      windowSize={WINDOW_SCREENS}
+      style={styles.scroll}
+      contentContainerStyle={styles.column}
+      alwaysBounceVertical
+      accessibilityLabel="Home"
+      testID="home-content"
+    />
   );
 }
 
@@ -88,13 +132,16 @@ const SECTION_GAP = 16;
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  // Grows to at least the screen's height, so even a short page can be pulled. The sections
-  // keep one space between them.
+  // Grows to at least the screen's height, so even a short page can be pulled.
   column: {
     flexGrow: 1,
     alignItems: 'stretch',
-    gap: SECTION_GAP,
     paddingHorizontal: 20,
     paddingBottom: 24,
   },
+  // The sections keep one space between them; the visits card's top sits one space below
+  // the pet area and its end one space above the booking button.
+  sections: { alignItems: 'stretch', gap: SECTION_GAP },
+  // Without the card, the same space parts the header's sections from the footer's.
+  afterSections: { marginTop: SECTION_GAP },
 });

@@ -4,7 +4,13 @@
 export { Greeting, type GreetingProps } from './greeting';
 export { ClientBadges, type ClientBadgesProps } from './client_badges';
 export { PetArea, type PetAreaProps } from './pet_area';
-export { AppointmentsCard, type AppointmentsCardProps } from './appointments_card';
+export {
+  AppointmentsCardEnd,
+  AppointmentsCardRow,
+  AppointmentsCardTop,
+  appointmentKey,
+  type AppointmentsCardRowProps,
+} from './appointments_card';
 export { BookingButton } from './booking_button';
 export { CareCard } from './care_card';
 export { HelpFooter } from './help_footer';

@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase, readTogether, sql, writeMeta, type Db } from './db';
+
+const open: Db[] = [];
+let folder: string;
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'tarvik-db-'));
+});
+afterEach(() => {
+  for (const db of open.splice(0)) db.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function openFile(): Db {
+  const db = openDatabase(join(folder, 'clinic.sqlite'));
+  open.push(db);
+  return db;
+}
+
+const metaCount = (db: Db) => (sql(db, 'SELECT COUNT(*) AS n FROM meta').get() as { n: number }).n;
+
+describe('a database file', () => {
+  test('keeps a write-ahead log and flushes it at checkpoints, not at every commit', () => {
+    const db = openFile();
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 1 is NORMAL; FULL (2) would flush the log to disk at every commit.
+    expect(db.pragma('synchronous', { simple: true })).toBe(1);
+  });
+
+  test('answers the reads of one readTogether from one state, while another connection writes', () => {
+    const reader = openFile();
+    const writer = openFile();
+    const before = metaCount(reader);
+    const seen = readTogether(reader, () => {
+      const first = metaCount(reader);
+      writeMeta(writer, 'written-meanwhile', 'yes');
+      return [first, metaCount(reader)];
+    });
+    expect(seen).toEqual([before, before]);
+    // Outside it, the next read sees the new row.
+    expect(metaCount(reader)).toBe(before + 1);
+  });
+
+  test('joins a transaction that is already running, and gives back what the reads give', () => {
+    const db = openFile();
+    const inside = db.transaction(() => {
+      writeMeta(db, 'in-the-transaction', '1');
+      return readTogether(db, () => metaCount(db));
+    });
+    const total = inside();
+    expect(total).toBe(metaCount(db));
+    expect(total).toBeGreaterThan(0);
+  });
+});
