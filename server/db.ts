@@ -106,6 +106,17 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX attempts_by_key ON attempts (kind, key, at);
   CREATE INDEX attempts_by_time ON attempts (at);
   `,
+  `
+  -- The addresses a sign-in name has signed in from, and when last: the slowing of guesses
+  -- at one name from many addresses does not hold its owner back at an address of hers.
+  CREATE TABLE sign_in_addresses (
+    name_key TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL,           -- milliseconds since the epoch
+    PRIMARY KEY (name_key, address)
+  ) WITHOUT ROWID;
+  CREATE INDEX sign_in_addresses_by_time ON sign_in_addresses (at);
+  `,
 ];
 
 function migrate(db: Db): void {
