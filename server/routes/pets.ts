@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sql } from '../db';
 import { HttpError } from '../errors';
-import { photoKind } from '../photos';
+import { checkPhoto, MAX_PHOTO_SIDE, photoKind } from '../photos';
 import { findOwnPet, mediaPath, petDetail } from '../records';
 import { requireUser, type Context } from '../session';
 import { integer, object, parse, RequestValidationError, type Issue } from '../validate';
@@ -121,6 +121,15 @@ export function petRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const kind = photoKind(bytes);
     if (!kind) throw new HttpError(415, 'Only JPEG or PNG photos can be uploaded.');
+    const check = await checkPhoto(bytes, kind);
+    if ('refusal' in check) {
+      throw new HttpError(
+        422,
+        check.refusal === 'too_large'
+          ? `The photo is too large: at most ${MAX_PHOTO_SIDE} pixels on each side.`
+          : 'The photo could not be read as a picture. Choose another photo.',
+      );
+    }
 
     // The stored name is always generated here; nothing of the uploaded file name is used.
     const file = `${randomBytes(16).toString('hex')}.${kind}`;
