@@ -67,6 +67,20 @@ function clientFault(error: FastifyError): [number, string] | undefined {
   return status >= 400 && status < 500 ? [status, genericDetail(status)] : undefined;
 }
 
+/**
+ * Codes of a write that failed because the disk (or the user's quota, or the database's
+ * page limit) is full: Node's for files, SQLite's for the database.
+ */
+const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+export const STORAGE_FULL_DETAIL =
+  'The clinic server has run out of storage space, so nothing was saved. Try again later.';
+
+function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && STORAGE_FULL.has(code);
+}
+
 function send(reply: FastifyReply, status: number, body: unknown) {
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
@@ -94,6 +108,11 @@ export function installErrorHandler(app: FastifyInstance): void {
             422,
             validationAnswer([{ type: 'missing', loc: ['body'], msg: 'Field required' }]),
           );
+      }
+      // The app shows the detail as it is: a full disk is said in words, not as a 500.
+      if (isStorageFull(error)) {
+        request.log.error({ err: error }, 'storage full');
+        return send(reply, 507, { detail: STORAGE_FULL_DETAIL });
       }
       const fault = clientFault(error);
       if (fault) return send(reply, fault[0], { detail: fault[1] });
