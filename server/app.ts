@@ -11,6 +11,7 @@ import { clinicTimeZone } from './clinic_time';
 import { openDatabase } from './db';
 import { answerClientError, frameworkErrors, HttpError, installErrorHandler } from './errors';
 import { outboxLine, printLine, RequestLines, shortLogger, type LogFormat } from './logging';
+import { API_POLICY, COMMON_HEADERS, isServableStatic, pagePolicyOf } from './page_headers';
 import { isServablePhoto, removeOrphanPhotos } from './photos';
 import { appointmentRoutes } from './routes/appointments';
 import { authRoutes } from './routes/auth';
@@ -168,8 +169,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   // An answer given before the request's body has arrived (a refused token on an upload,
   // say) ends the connection: what is still on its way is not read as a next request.
+  const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
+  const pagePolicy = staticDir ? pagePolicyOf(staticDir) : () => API_POLICY;
   app.addHook('onSend', (request, reply, payload, done) => {
     if (!request.raw.complete) reply.header('connection', 'close');
+    reply.headers(COMMON_HEADERS);
+    // The page and its files (the service worker among them, whose own fetches the
+    // policy of its answer governs) get the page's policy; the API and the photos none.
+    const path = request.url;
+    const isApi = path.startsWith('/api/') || path.startsWith('/media/');
+    reply.header('content-security-policy', isApi ? API_POLICY : pagePolicy());
     done(null, payload);
   });
   app.addHook('onClose', async () => {
@@ -193,13 +202,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // the .br and .gz files the build leaves beside them (scripts/precompress.mjs); a build
   // without them is served as it is. The folder may be missing, or be built while the
   // server runs: every request looks afresh.
-  const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       preCompressed: true,
       suppressWarning: true,
+      dotfiles: 'ignore',
+      allowedPath: (pathname) => isServableStatic(staticDir, pathname),
     });
   }
   removeOrphanPhotos(db, mediaDir);
@@ -224,6 +234,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // a missing file (a name with an extension) stays a 404.
     if (staticDir && isPage) {
       if (existsSync(join(staticDir, 'index.html'))) {
+        if (!isServableStatic(staticDir, '/index.html')) {
+          return reply.code(404).send({ detail: 'Not Found' });
+        }
         return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
       }
       return reply.code(503).type('text/html; charset=utf-8').send(noBuildPage(staticDir));
