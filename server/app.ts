@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -47,6 +47,8 @@ export type ServerOptions = {
    * the address it listens on (127.0.0.1 for a server listening on every address).
    */
   publicOrigin?: string;
+  /** The name or address it listens on; requests that name it in Host are answered too. */
+  host?: string;
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -109,6 +111,30 @@ run <code>npm start</code>, which builds the app and then starts the server.</p>
 `;
 }
 
+/** The name in a Host header, without its port, in lower case; IPv6 without brackets. */
+function hostName(host: string): string {
+  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.split(':')[0]!;
+  return name.toLowerCase().replace(/\.$/, '');
+}
+
+/**
+ * Which Host headers the server answers. A web page elsewhere can point a name of its own
+ * at 127.0.0.1 (DNS rebinding) and then reach this server as if from its own origin; its
+ * requests still say that name in Host. An address, localhost, the name the server listens
+ * on and the one of its public origin are its own; any other name is refused.
+ */
+function ownHosts(options: ServerOptions): (host: string | undefined) => boolean {
+  const names = new Set(['localhost']);
+  if (options.host) names.add(hostName(options.host));
+  if (options.publicOrigin) names.add(hostName(new URL(options.publicOrigin).host));
+  return (host) => {
+    // HTTP/1.0 may leave it out; no browser does.
+    if (host === undefined || host === '') return true;
+    const name = hostName(host);
+    return isIP(name) !== 0 || names.has(name) || name.endsWith('.localhost');
+  };
+}
+
 function loggerOptions(logger: ServerOptions['logger']) {
   const format = logger === true ? 'short' : logger;
   if (format === 'json') return { logger: true };
@@ -161,8 +187,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('preClose', async () => {
     closing = true;
   });
+  const isOwnHost = ownHosts(options);
   // These two run on every request, so they take a callback rather than make a promise.
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!isOwnHost(request.headers.host)) {
+      return done(new HttpError(421, 'This server does not answer to that host name.'));
+    }
     if (!closing) return done();
     reply.header('connection', 'close');
     done(new HttpError(503, 'The server is shutting down. Try again in a moment.'));

@@ -117,6 +117,13 @@ const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX sign_in_addresses_by_time ON sign_in_addresses (at);
   `,
+  `
+  -- When each token was last used (milliseconds since the epoch): a token unused for its
+  -- lifetime has ended and is removed. Tokens from before count from when they were made.
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used_at = CAST(round((julianday(created_at) - 2440587.5) * 86400000) AS INTEGER);
+  CREATE INDEX tokens_by_last_use ON tokens (last_used_at);
+  `,
 ];
 
 function migrate(db: Db): void {

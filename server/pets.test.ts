@@ -134,7 +134,7 @@ describe('photo upload', () => {
     const body = JSON.stringify({ id: pets.Rex });
     const answer = await rawRequest(
       server.port,
-      `POST /api/v1/pets/get HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n` +
+      `POST /api/v1/pets/get HTTP/1.1\r\nHost: 127.0.0.2:9\r\nConnection: close\r\n` +
         `Authorization: Bearer ${maria}\r\nContent-Type: application/json\r\n` +
         `Content-Length: ${body.length}\r\n\r\n${body}`,
     );
