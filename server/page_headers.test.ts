@@ -99,6 +99,8 @@ describe('the content security policy', () => {
       expect(policy['object-src']).toEqual(["'none'"]);
       expect(policy['base-uri']).toEqual(["'none'"]);
       expect(policy['connect-src']).toEqual(["'self'"]);
+      // The photo codec's worker is made from a blob: of its source.
+      expect(policy['worker-src']).toEqual(["'self'", 'blob:']);
     },
   );
 

@@ -12,7 +12,8 @@ export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
  * The page's policy. Scripts only from this origin, and the one inline script of
  * index.html (the service worker's registration) by its hash. react-native-web writes its
  * styles into a <style> element at run time and sets style attributes, so styles may be
- * inline; images may also be the data: and blob: addresses a picked photo has.
+ * inline; images may also be the data: and blob: addresses a picked photo has, and the
+ * photo codec runs in a worker made from a blob: of its own source.
  */
 export function pagePolicy(scriptHashes: readonly string[]): string {
   const scripts = ["'self'", ...scriptHashes.map((hash) => `'sha256-${hash}'`)].join(' ');
@@ -23,7 +24,7 @@ export function pagePolicy(scriptHashes: readonly string[]): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "connect-src 'self'",
-    "worker-src 'self'",
+    "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
