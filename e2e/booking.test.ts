@@ -121,3 +121,38 @@ test("a paste into Rex's long complaint is cut, not its end, and 300 family emoj
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByLabel('6 appointments').waitFor();
 });
+
+test('booking Rex again at the time he already has shows the clinic’s refusal, and books nothing', async () => {
+  const { page } = session;
+  // Still signed in from the booking before, on the home page.
+  await page.getByRole('button', { name: 'Book Appointment' }).click();
+  await page.getByText('Select Service for Rex').waitFor();
+  await page.getByRole('button', { name: 'Check Up' }).click();
+  await page.getByText("Reason for Rex's visit").waitFor();
+  await page.getByRole('button', { name: 'Save' }).click();
+
+  await page.getByRole('button', { name: 'Next days' }).click();
+  await page.getByRole('button', { name: 'Next days' }).click();
+  const day = daysFromToday(10);
+  await page.getByRole('button', { name: dayTileName(day), exact: true }).click();
+  await page.getByRole('button', { name: '2:00 PM' }).click();
+  await page.getByRole('button', { name: 'Continue to Review' }).click();
+  await page.getByText('Heads up').waitFor();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+
+  await page.getByText('Could not book').waitFor();
+  await page
+    .getByText(
+      'Rex already has a visit at that time. Choose another time, or change the visit already booked.',
+    )
+    .waitFor();
+  const pending = await mariasPendingVisits<{ pet_name: string; date_time: string }>(clinic);
+  const at = `${isoDay(day)}T14:00`;
+  assert.deepEqual(
+    pending
+      .filter((a) => a.date_time.startsWith(at))
+      .map((a) => a.pet_name)
+      .sort(),
+    ['Luna', 'Rex'],
+  );
+});

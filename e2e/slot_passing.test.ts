@@ -117,6 +117,9 @@ test('while a booking is sent its pets, services, day and time cannot change, an
   await button(page, 'Book Appointment').click();
   await page.getByText('Select Service for Rex').waitFor();
   await button(page, 'Vacc/Deworm').click();
+  // Not the 10:00 AM chosen at first: Rex already has a visit then, and the clinic would
+  // refuse a second one.
+  await button(page, '9:00 AM').click();
   await button(page, 'Continue to Review').click();
   await button(page, 'Confirm').click();
   await button(page, 'Continue to Review').and(page.locator('[aria-busy="true"]')).waitFor();

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -11,6 +11,7 @@ import { clinicTimeZone } from './clinic_time';
 import { openDatabase } from './db';
 import { answerClientError, frameworkErrors, HttpError, installErrorHandler } from './errors';
 import { outboxLine, printLine, RequestLines, shortLogger, type LogFormat } from './logging';
+import { API_POLICY, COMMON_HEADERS, isServableStatic, pagePolicyOf } from './page_headers';
 import { isServablePhoto, removeOrphanPhotos } from './photos';
 import { appointmentRoutes } from './routes/appointments';
 import { authRoutes } from './routes/auth';
@@ -47,6 +48,8 @@ export type ServerOptions = {
    * the address it listens on (127.0.0.1 for a server listening on every address).
    */
   publicOrigin?: string;
+  /** The name or address it listens on; requests that name it in Host are answered too. */
+  host?: string;
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -109,6 +112,30 @@ run <code>npm start</code>, which builds the app and then starts the server.</p>
 `;
 }
 
+/** The name in a Host header, without its port, in lower case; IPv6 without brackets. */
+function hostName(host: string): string {
+  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.split(':')[0]!;
+  return name.toLowerCase().replace(/\.$/, '');
+}
+
+/**
+ * Which Host headers the server answers. A web page elsewhere can point a name of its own
+ * at 127.0.0.1 (DNS rebinding) and then reach this server as if from its own origin; its
+ * requests still say that name in Host. An address, localhost, the name the server listens
+ * on and the one of its public origin are its own; any other name is refused.
+ */
+function ownHosts(options: ServerOptions): (host: string | undefined) => boolean {
+  const names = new Set(['localhost']);
+  if (options.host) names.add(hostName(options.host));
+  if (options.publicOrigin) names.add(hostName(new URL(options.publicOrigin).host));
+  return (host) => {
+    // HTTP/1.0 may leave it out; no browser does.
+    if (host === undefined || host === '') return true;
+    const name = hostName(host);
+    return isIP(name) !== 0 || names.has(name) || name.endsWith('.localhost');
+  };
+}
+
 function loggerOptions(logger: ServerOptions['logger']) {
   const format = logger === true ? 'short' : logger;
   if (format === 'json') return { logger: true };
@@ -161,16 +188,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('preClose', async () => {
     closing = true;
   });
+  const isOwnHost = ownHosts(options);
   // These two run on every request, so they take a callback rather than make a promise.
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!isOwnHost(request.headers.host)) {
+      return done(new HttpError(421, 'This server does not answer to that host name.'));
+    }
     if (!closing) return done();
     reply.header('connection', 'close');
     done(new HttpError(503, 'The server is shutting down. Try again in a moment.'));
   });
   // An answer given before the request's body has arrived (a refused token on an upload,
   // say) ends the connection: what is still on its way is not read as a next request.
+  const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
+  const pagePolicy = staticDir ? pagePolicyOf(staticDir) : () => API_POLICY;
   app.addHook('onSend', (request, reply, payload, done) => {
     if (!request.raw.complete) reply.header('connection', 'close');
+    reply.headers(COMMON_HEADERS);
+    // The page and its files (the service worker among them, whose own fetches the
+    // policy of its answer governs) get the page's policy; the API and the photos none.
+    const path = request.url;
+    const isApi = path.startsWith('/api/') || path.startsWith('/media/');
+    reply.header('content-security-policy', isApi ? API_POLICY : pagePolicy());
     done(null, payload);
   });
   app.addHook('onClose', async () => {
@@ -195,13 +234,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // the .br and .gz files the build leaves beside them (scripts/precompress.mjs); a build
   // without them is served as it is. The folder may be missing, or be built while the
   // server runs: every request looks afresh.
-  const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       preCompressed: true,
       suppressWarning: true,
+      dotfiles: 'ignore',
+      allowedPath: (pathname) => isServableStatic(staticDir, pathname),
     });
   }
   removeOrphanPhotos(db, mediaDir);
@@ -226,6 +266,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // a missing file (a name with an extension) stays a 404.
     if (staticDir && isPage) {
       if (existsSync(join(staticDir, 'index.html'))) {
+        if (!isServableStatic(staticDir, '/index.html')) {
+          return reply.code(404).send({ detail: 'Not Found' });
+        }
         return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
       }
       return reply.code(503).type('text/html; charset=utf-8').send(noBuildPage(staticDir));

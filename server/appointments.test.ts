@@ -222,7 +222,8 @@ describe("another client's records", () => {
 });
 
 describe('when a visit may be booked, on the clinic’s clock (now 5 March 2026, 09:00)', () => {
-  const bookRex = (date_time: string, no_time = false) => book([item('Rex')], date_time, no_time);
+  // Luna is booked while Rex's visit is moved, so that the two never clash.
+  const bookLuna = (date_time: string, no_time = false) => book([item('Luna')], date_time, no_time);
   const resched = (date_time: string, no_time = false) =>
     server.post(
       '/appointments/resched',
@@ -245,7 +246,7 @@ describe('when a visit may be booked, on the clinic’s clock (now 5 March 2026,
     ['a year and a day ahead', '2027-03-06T00:00:00.000', true, TOO_FAR],
     ['in ten years', '2036-03-05T10:00:00.000', false, TOO_FAR],
   ])('%s (%s, no time: %s)', async (_, dateTime, noTime, refusal) => {
-    for (const answer of [await bookRex(dateTime, noTime), await resched(dateTime, noTime)]) {
+    for (const answer of [await bookLuna(dateTime, noTime), await resched(dateTime, noTime)]) {
       if (refusal === null) {
         expect(answer.status).toBe(200);
       } else {
@@ -264,19 +265,29 @@ describe('when a visit may be booked, on the clinic’s clock (now 5 March 2026,
   const slots = ['09:00', '10:00', '11:00', '13:00', '14:00', '15:00'];
   const days = ['2026-03-05', '2026-03-06', '2026-03-07', '2026-03-08', '2027-03-04', '2027-03-05'];
   test.each(days)('every slot of %s can be booked and moved to', async (day) => {
+    // Luna's own visit is out of the way, and each booking is cancelled again: a visit
+    // without a time would clash with the others of its day.
+    const lunas = profile.appointments.find((a) => a.pet_name === 'Luna')!;
+    expect((await server.post('/appointments/cancel', { id: lunas.id }, maria)).status).toBe(200);
+    const bookAndCancel = async (dateTime: string, noTime = false) => {
+      const answer = await bookLuna(dateTime, noTime);
+      expect(answer.status).toBe(200);
+      const [made] = (answer.body as { appointments: Appointment[] }).appointments;
+      expect((await server.post('/appointments/cancel', { id: made!.id }, maria)).status).toBe(200);
+    };
     for (const slot of slots) {
-      expect((await bookRex(`${day}T${slot}:00.000`)).status).toBe(200);
+      await bookAndCancel(`${day}T${slot}:00.000`);
       expect((await resched(`${day}T${slot}:00.000`)).status).toBe(200);
     }
-    expect((await bookRex(`${day}T00:00:00.000`, true)).status).toBe(200);
+    await bookAndCancel(`${day}T00:00:00.000`, true);
     expect((await resched(`${day}T00:00:00.000`, true)).status).toBe(200);
   });
 
   test('late in the day the morning slots are past, but the day without a time is still open', async () => {
     server.advance(7 * 60 * 60 * 1000); // 16:00
-    expect((await bookRex('2026-03-05T15:00:00.000')).status).toBe(422);
-    expect((await bookRex('2026-03-05T00:00:00.000', true)).status).toBe(200);
-    expect((await bookRex('2026-03-06T09:00:00.000')).status).toBe(200);
+    expect((await bookLuna('2026-03-05T15:00:00.000')).status).toBe(422);
+    expect((await bookLuna('2026-03-05T00:00:00.000', true)).status).toBe(200);
+    expect((await bookLuna('2026-03-06T09:00:00.000')).status).toBe(200);
   });
 
   test('the same pet twice in one booking is refused, and nothing is booked', async () => {
@@ -320,7 +331,15 @@ describe('the clinic’s time zone decides what today is', () => {
         '/appointments/add',
         {
           client_id: me.client.id,
-          pets: [{ pet_id: me.pets[0]!.id, appt_type: 1, recipient_id: 0, details: '' }],
+          // Luna: Rex has a visit on the day these bookings are about.
+          pets: [
+            {
+              pet_id: me.pets.find((p) => p.name === 'Luna')!.id,
+              appt_type: 1,
+              recipient_id: 0,
+              details: '',
+            },
+          ],
           date_time,
           no_time,
         },
@@ -330,5 +349,93 @@ describe('the clinic’s time zone decides what today is', () => {
     } finally {
       await zoned.close();
     }
+  });
+});
+
+describe('one pending visit per pet and time', () => {
+  const REX_AT =
+    'Rex already has a visit at that time. Choose another time, or change the visit already booked.';
+  const REX_ON =
+    'Rex already has a visit on that day. Choose another time, or change the visit already booked.';
+
+  test('the same visit sent 21 times at once, and then again, is stored once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 21 }, () => book([item('Rex')], '2026-03-09T11:00:00.000')),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array(20).fill(409)]);
+    for (const answer of answers.filter((a) => a.status === 409)) {
+      expect(answer.body).toEqual({ detail: REX_AT });
+    }
+    expect((await book([item('Rex')], '2026-03-09T11:00:00.000')).status).toBe(409);
+    expect(when(await list()).filter((w) => w.endsWith('2026-03-09T11:00:00.000'))).toEqual([
+      'Rex 1 2026-03-09T11:00:00.000',
+    ]);
+  });
+
+  test.each<[string, [string, boolean], [string, boolean], string | null]>([
+    [
+      'the same time',
+      ['2026-03-09T11:00:00.000', false],
+      ['2026-03-09T11:00:00.000', false],
+      REX_AT,
+    ],
+    [
+      'another time that day',
+      ['2026-03-09T11:00:00.000', false],
+      ['2026-03-09T13:00:00.000', false],
+      null,
+    ],
+    [
+      'no time, on a day with a time',
+      ['2026-03-09T11:00:00.000', false],
+      ['2026-03-09T00:00:00.000', true],
+      REX_ON,
+    ],
+    [
+      'a time, on a day without one',
+      ['2026-03-09T00:00:00.000', true],
+      ['2026-03-09T15:00:00.000', false],
+      REX_ON,
+    ],
+    ['no time twice', ['2026-03-09T00:00:00.000', true], ['2026-03-09T00:00:00.000', true], REX_ON],
+    [
+      'no time, the next day',
+      ['2026-03-09T11:00:00.000', false],
+      ['2026-03-10T00:00:00.000', true],
+      null,
+    ],
+  ])('%s', async (_, [first, firstNoTime], [second, secondNoTime], refusal) => {
+    expect((await book([item('Rex')], first, firstNoTime)).status).toBe(200);
+    const before = await list();
+    const answer = await book([item('Luna'), item('Rex')], second, secondNoTime);
+    if (refusal === null) {
+      expect(answer.status).toBe(200);
+    } else {
+      // Neither pet is booked when one of them clashes.
+      expect(answer).toMatchObject({ status: 409, body: { detail: refusal } });
+      expect(await list()).toEqual(before);
+    }
+  });
+
+  test('a cancelled visit frees its time; another pet at the same time is fine', async () => {
+    const made = await book([item('Rex')], '2026-03-09T11:00:00.000');
+    const [rex] = (made.body as { appointments: Appointment[] }).appointments;
+    expect((await book([item('Luna')], '2026-03-09T11:00:00.000')).status).toBe(200);
+    await server.post('/appointments/cancel', { id: rex!.id }, maria);
+    expect((await book([item('Rex')], '2026-03-09T11:00:00.000')).status).toBe(200);
+  });
+
+  test('moving a visit onto another of the same pet is refused; moving it onto itself is not', async () => {
+    const seeded = profile.appointments.find((a) => a.pet_name === 'Rex')!;
+    expect((await book([item('Rex')], '2026-03-09T11:00:00.000')).status).toBe(200);
+    const move = (date_time: string, no_time = false) =>
+      server.post('/appointments/resched', { id: seeded.id, date_time, no_time }, maria);
+    expect(await move('2026-03-09T11:00:00.000')).toMatchObject({
+      status: 409,
+      body: { detail: REX_AT },
+    });
+    expect((await move('2026-03-09T00:00:00.000', true)).status).toBe(409);
+    expect((await move(seeded.date_time)).status).toBe(200);
+    expect((await move('2026-03-09T14:00:00.000')).status).toBe(200);
   });
 });

@@ -106,6 +106,24 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX attempts_by_key ON attempts (kind, key, at);
   CREATE INDEX attempts_by_time ON attempts (at);
   `,
+  `
+  -- The addresses a sign-in name has signed in from, and when last: the slowing of guesses
+  -- at one name from many addresses does not hold its owner back at an address of hers.
+  CREATE TABLE sign_in_addresses (
+    name_key TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL,           -- milliseconds since the epoch
+    PRIMARY KEY (name_key, address)
+  ) WITHOUT ROWID;
+  CREATE INDEX sign_in_addresses_by_time ON sign_in_addresses (at);
+  `,
+  `
+  -- When each token was last used (milliseconds since the epoch): a token unused for its
+  -- lifetime has ended and is removed. Tokens from before count from when they were made.
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used_at = CAST(round((julianday(created_at) - 2440587.5) * 86400000) AS INTEGER);
+  CREATE INDEX tokens_by_last_use ON tokens (last_used_at);
+  `,
 ];
 
 function migrate(db: Db): void {

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { API_POLICY, COMMON_HEADERS } from './page_headers';
 import { RequestValidationError, type Issue } from './validate';
 
 /**
@@ -67,6 +68,20 @@ function clientFault(error: FastifyError): [number, string] | undefined {
   return status >= 400 && status < 500 ? [status, genericDetail(status)] : undefined;
 }
 
+/**
+ * Codes of a write that failed because the disk (or the user's quota, or the database's
+ * page limit) is full: Node's for files, SQLite's for the database.
+ */
+const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+export const STORAGE_FULL_DETAIL =
+  'The clinic server has run out of storage space, so nothing was saved. Try again later.';
+
+function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && STORAGE_FULL.has(code);
+}
+
 function send(reply: FastifyReply, status: number, body: unknown) {
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
@@ -94,6 +109,11 @@ export function installErrorHandler(app: FastifyInstance): void {
             422,
             validationAnswer([{ type: 'missing', loc: ['body'], msg: 'Field required' }]),
           );
+      }
+      // The app shows the detail as it is: a full disk is said in words, not as a 500.
+      if (isStorageFull(error)) {
+        request.log.error({ err: error }, 'storage full');
+        return send(reply, 507, { detail: STORAGE_FULL_DETAIL });
       }
       const fault = clientFault(error);
       if (fault) return send(reply, fault[0], { detail: fault[1] });
@@ -133,6 +153,10 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Security-Policy: ${API_POLICY}\r\n` +
+        Object.entries(COMMON_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
         'Connection: close\r\n\r\n' +
         body,

@@ -68,7 +68,7 @@ describe('codes sent', () => {
     server = await startTestServer();
   });
 
-  test('at most 3 in 10 minutes for one clinic record', async () => {
+  test('at most 3 in 10 minutes for one clinic record, from any address', async () => {
     for (let i = 0; i < 3; i++) expect((await requestCode()).status).toBe(200);
     server.advance(4 * MINUTE);
     expectWait(
@@ -81,7 +81,7 @@ describe('codes sent', () => {
     expect((await requestCode()).status).toBe(200);
   });
 
-  test('at most 10 a day for one clinic record', async () => {
+  test('at most 10 a day for one clinic record from one address', async () => {
     for (let i = 0; i < 10; i++) {
       expect((await requestCode()).status).toBe(200);
       server.advance(5 * MINUTE);
@@ -113,7 +113,7 @@ describe('tries at codes', () => {
     server = await startTestServer({ fixedOtp: '246810' });
   });
 
-  test('a new code brings no new tries: 10 wrong codes a day for one clinic record', async () => {
+  test('a new code brings no new tries: 10 wrong codes a day for one clinic record from one address', async () => {
     await requestCode();
     for (let i = 0; i < 5; i++) expect((await verify(WRONG)).status).toBe(400);
     await requestCode();
@@ -258,4 +258,124 @@ test('six set-ups of one login at once: exactly one wins, the others get 409', a
   for (const name of names) {
     expect((await signIn(name, `${name}-password`)).status).toBe(name === winner ? 200 : 401);
   }
+});
+
+describe('strangers cannot lock a client out', () => {
+  const MARIA = { username: 'maria', password: 'tarvik-demo' };
+  const signInFrom = (address: string, password: string, username = MARIA.username) =>
+    server.postFrom(address, '/auth/login', { username, password });
+
+  beforeEach(async () => {
+    server = await startTestServer({ fixedOtp: '246810' });
+  });
+
+  test('wrong passwords from other addresses never refuse the right one at her own', async () => {
+    expect((await signInFrom('127.0.0.1', MARIA.password)).status).toBe(200);
+    // Forty strangers, two tries each, then one of them keeps trying.
+    for (let i = 0; i < 40; i++) {
+      for (let t = 0; t < 2; t++) await signInFrom(`127.0.1.${i + 1}`, 'guess');
+    }
+    for (let i = 0; i < 10; i++) await signInFrom('127.0.1.1', 'guess');
+    expect((await signInFrom('127.0.1.1', MARIA.password)).status).toBe(429);
+    // A new address is slowed, since the name is being guessed from everywhere ...
+    const slowed = await signInFrom('127.0.2.1', MARIA.password);
+    expect(slowed).toMatchObject({ status: 429, body: { detail: /^Too many sign-in attempts/ } });
+    // ... but the address she signed in from before is not, and a typo there is a typo.
+    expect((await signInFrom('127.0.0.1', 'tarvik-dem')).status).toBe(401);
+    expect((await signInFrom('127.0.0.1', MARIA.password)).status).toBe(200);
+  });
+
+  test('a few strangers do not slow the name at a new address', async () => {
+    for (let i = 0; i < 5; i++) expect((await signInFrom('127.0.1.1', 'guess')).status).toBe(401);
+    expect((await signInFrom('127.0.1.1', MARIA.password)).status).toBe(429);
+    expect((await signInFrom('127.0.2.1', MARIA.password)).status).toBe(200);
+  });
+
+  test('a stranger sending 600 tries an hour never refuses her sign-ins at her address', async () => {
+    expect((await signInFrom('127.0.0.1', MARIA.password)).status).toBe(200);
+    let refusedStranger = 0;
+    for (let second = 0; second < 3600; second += 6) {
+      if ((await signInFrom('127.0.1.1', `guess${second}`)).status === 429) refusedStranger++;
+      if (second % 600 === 0) {
+        expect((await signInFrom('127.0.0.1', MARIA.password)).status).toBe(200);
+      }
+      server.advance(6000);
+    }
+    // The stranger himself was refused most of his tries.
+    expect(refusedStranger).toBeGreaterThan(500);
+  });
+
+  test('a stranger with her phone number and name keeps her from activating 15 minutes at most', async () => {
+    const fromStranger = (body: object) =>
+      server.postFrom('127.0.1.1', '/auth/activate-account', body);
+    // Every code the record may be sent, and ten wrong codes, all from the stranger.
+    for (let round = 0; round < 3; round++) {
+      expect((await fromStranger(ALEX)).status).toBe(200);
+      for (let i = 0; i < 5; i++)
+        await fromStranger({ phone: ALEX.phone, verify: true, otp: '000000' });
+    }
+    expect((await server.postFrom('127.0.0.1', '/auth/activate-account', ALEX)).status).toBe(429);
+    server.advance(15 * MINUTE);
+    expect((await server.postFrom('127.0.0.1', '/auth/activate-account', ALEX)).status).toBe(200);
+    const answer = await server.postFrom('127.0.0.1', '/auth/activate-account', {
+      phone: ALEX.phone,
+      verify: true,
+      otp: '246810',
+    });
+    expect(answer.status).toBe(200);
+  });
+
+  test('a stranger with only her phone number, guessing at her waiting code, holds her up 15 minutes at most', async () => {
+    const verifyFrom = (address: string, otp: string) =>
+      server.postFrom(address, '/auth/activate-account', { phone: ALEX.phone, verify: true, otp });
+    expect((await server.postFrom('127.0.0.1', '/auth/activate-account', ALEX)).status).toBe(200);
+    for (let i = 0; i < 5; i++) await verifyFrom(`127.0.1.${i + 1}`, '000000');
+    expect((await server.postFrom('127.0.0.1', '/auth/activate-account', ALEX)).status).toBe(200);
+    for (let i = 0; i < 5; i++) await verifyFrom(`127.0.1.${i + 1}`, '000000');
+    expect((await server.postFrom('127.0.0.1', '/auth/activate-account', ALEX)).status).toBe(200);
+    expectWait(await verifyFrom('127.0.0.1', '246810'), /^Too many wrong codes/, 900);
+    server.advance(15 * MINUTE);
+    expect((await server.postFrom('127.0.0.1', '/auth/activate-account', ALEX)).status).toBe(200);
+    expect((await verifyFrom('127.0.0.1', '246810')).status).toBe(200);
+  });
+});
+
+describe('guessing clinic records is throttled like guessing codes', () => {
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+
+  test('150 guessed names from one address: 10 are looked up, the rest get 429', async () => {
+    const answers = [];
+    for (let i = 0; i < 150; i++) {
+      answers.push(
+        await requestCode({
+          phone: `+1555099${String(i).padStart(4, '0')}`,
+          fname: 'A',
+          lname: `B${i}`,
+        }),
+      );
+    }
+    expect(answers.slice(0, 10).map((a) => a.status)).toEqual(Array(10).fill(404));
+    expect(answers.slice(10).every((a) => a.status === 429)).toBe(true);
+    // The limit is the address's: another one is still answered.
+    const elsewhere = await server.postFrom('127.0.0.2', '/auth/activate-account', ALEX);
+    expect(elsewhere.status).toBe(200);
+  });
+
+  test('an account already active is told so only within the same limit', async () => {
+    const maria = { phone: '+15550100001', fname: 'Maria', lname: 'Santos' };
+    for (let i = 0; i < 10; i++) expect((await requestCode(maria)).status).toBe(409);
+    expect((await requestCode(maria)).status).toBe(429);
+  });
+
+  test('asking whether a code waits for a phone counts as a wrong code', async () => {
+    for (let i = 0; i < 30; i++) {
+      const answer = await verify('123456', `+1555099${String(i).padStart(4, '0')}`);
+      expect(answer.body).toEqual({
+        detail: 'No code is waiting for this phone number. Request a new one.',
+      });
+    }
+    expectWait(await verify('123456', '+15550990099'), /^Too many wrong codes/, DAY / 1000);
+  });
 });

@@ -144,23 +144,23 @@ describe('time limits', () => {
 
   const login = '{"username": "maria", "password": "tarvik-demo"}';
   test.each<[string, string, number]>([
-    ['headers that never end', `POST /api/v1/auth/login HTTP/1.1${CRLF}Host: x${CRLF}`, 408],
+    ['headers that never end', `POST /api/v1/auth/login HTTP/1.1${CRLF}Host: 127.0.0.1${CRLF}`, 408],
     [
       'a body that never ends',
-      `POST /api/v1/auth/login HTTP/1.1${CRLF}Host: x${CRLF}Content-Type: application/json${CRLF}` +
+      `POST /api/v1/auth/login HTTP/1.1${CRLF}Host: 127.0.0.1${CRLF}Content-Type: application/json${CRLF}` +
         `Content-Length: ${login.length + 10}${CRLF}${CRLF}${login}`,
       408,
     ],
     [
       'an upload that stops half-way',
-      `POST /api/v1/pets/update-photo HTTP/1.1${CRLF}Host: x${CRLF}Authorization: Bearer TOKEN${CRLF}` +
+      `POST /api/v1/pets/update-photo HTTP/1.1${CRLF}Host: 127.0.0.1${CRLF}Authorization: Bearer TOKEN${CRLF}` +
         `Content-Type: multipart/form-data; boundary=abc${CRLF}Content-Length: 5000${CRLF}${CRLF}` +
         part('pet_id', '1').toString('latin1'),
       408,
     ],
     [
       'an upload without a token that stops half-way',
-      `POST /api/v1/pets/update-photo HTTP/1.1${CRLF}Host: x${CRLF}` +
+      `POST /api/v1/pets/update-photo HTTP/1.1${CRLF}Host: 127.0.0.1${CRLF}` +
         `Content-Type: multipart/form-data; boundary=abc${CRLF}Content-Length: 5000${CRLF}${CRLF}` +
         part('pet_id', '1').toString('latin1'),
       401,
@@ -183,7 +183,7 @@ describe('time limits', () => {
   test('an idle kept-alive connection is closed after its answer', async () => {
     const answer = await rawRequest(
       slow.port,
-      `POST /api/v1/auth/me HTTP/1.1${CRLF}Host: x${CRLF}Content-Length: 0${CRLF}${CRLF}`,
+      `POST /api/v1/auth/me HTTP/1.1${CRLF}Host: 127.0.0.1${CRLF}Content-Length: 0${CRLF}${CRLF}`,
       5000,
     );
     expect(answer).toMatchObject({ status: 401, closed: true });
@@ -195,7 +195,7 @@ describe('time limits', () => {
       Array.from({ length: 100 }, () =>
         rawRequest(
           slow.port,
-          `POST /api/v1/auth/login HTTP/1.1${CRLF}Host: x${CRLF}Content-Type: application/json${CRLF}` +
+          `POST /api/v1/auth/login HTTP/1.1${CRLF}Host: 127.0.0.1${CRLF}Content-Type: application/json${CRLF}` +
             `Content-Length: 100${CRLF}${CRLF}{`,
           5000,
         ),

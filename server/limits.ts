@@ -68,6 +68,29 @@ export function forgetAttempts(db: Db, kind: Kind, key: string): void {
   sql(db, 'DELETE FROM attempts WHERE kind = ? AND key = ?').run(kind, key);
 }
 
+const KNOWN_ADDRESS_MS = 90 * DAY_MS;
+
+/** Notes that a sign-in name has just signed in from an address. */
+export function rememberSignIn(db: Db, nameKey: string, address: string, now: number): void {
+  sql(
+    db,
+    `INSERT INTO sign_in_addresses (name_key, address, at) VALUES (?, ?, ?)
+       ON CONFLICT (name_key, address) DO UPDATE SET at = excluded.at`,
+  ).run(nameKey, address, now);
+  sql(db, 'DELETE FROM sign_in_addresses WHERE at <= ?').run(now - KNOWN_ADDRESS_MS);
+}
+
+/** Whether the name has signed in from the address in the last 90 days. */
+export function hasSignedInFrom(db: Db, nameKey: string, address: string, now: number): boolean {
+  return (
+    sql(db, 'SELECT 1 FROM sign_in_addresses WHERE name_key = ? AND address = ? AND at > ?').get(
+      nameKey,
+      address,
+      now - KNOWN_ADDRESS_MS,
+    ) !== undefined
+  );
+}
+
 /** "in 40 seconds", "in 7 minutes", "in 3 hours": how long to wait, rounded up. */
 export function waitText(ms: number): string {
   const [n, unit] =

@@ -2,6 +2,9 @@ import { readdir } from 'node:fs/promises';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, createDeflate, deflateSync } from 'node:zlib';
+
+import jpeg from 'jpeg-js';
 
 import {
   HOUR,
@@ -131,7 +134,7 @@ describe('photo upload', () => {
     const body = JSON.stringify({ id: pets.Rex });
     const answer = await rawRequest(
       server.port,
-      `POST /api/v1/pets/get HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n` +
+      `POST /api/v1/pets/get HTTP/1.1\r\nHost: 127.0.0.2:9\r\nConnection: close\r\n` +
         `Authorization: Bearer ${maria}\r\nContent-Type: application/json\r\n` +
         `Content-Length: ${body.length}\r\n\r\n${body}`,
     );
@@ -203,6 +206,120 @@ describe('photo upload', () => {
     });
     expect(await readdir(mediaDir)).toEqual([]);
     expect((await profilePets())[0]!.photo_updated_on).toBeNull();
+  });
+
+  describe('only pictures that decode, at most 4096 pixels a side', () => {
+    const chunk = (type: string, body: Buffer) => {
+      const head = Buffer.alloc(8);
+      head.writeUInt32BE(body.length, 0);
+      head.write(type, 4, 'latin1');
+      const crc = Buffer.alloc(4);
+      crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])));
+      return Buffer.concat([head, body, crc]);
+    };
+    /** A grey 8-bit PNG declaring width x height, its pixel data `length` zeros. */
+    const png = (width: number, height: number, length = height * (width + 1), interlace = 0) => {
+      const ihdr = Buffer.alloc(13);
+      ihdr.writeUInt32BE(width, 0);
+      ihdr.writeUInt32BE(height, 4);
+      ihdr[8] = 8;
+      ihdr[12] = interlace;
+      return Buffer.concat([
+        PNG.subarray(0, 8),
+        chunk('IHDR', ihdr),
+        chunk('IDAT', deflateSync(Buffer.alloc(length))),
+        chunk('IEND', Buffer.alloc(0)),
+      ]);
+    };
+    const jpegOf = (width: number, height: number) =>
+      Buffer.from(
+        jpeg.encode({ data: Buffer.alloc(width * height * 4, 0x80), width, height }, 80).data,
+      );
+    /** The JPEG with its size in the frame header changed, and nothing else. */
+    const jpegDeclaring = (width: number, height: number) => {
+      const bytes = Buffer.from(JPEG);
+      const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+      bytes.writeUInt16BE(height, sof + 5);
+      bytes.writeUInt16BE(width, sof + 7);
+      return bytes;
+    };
+    const sos = JPEG.indexOf(Buffer.from([0xff, 0xda]));
+    const TOO_LARGE = 'The photo is too large: at most 4096 pixels on each side.';
+    const UNREADABLE = 'The photo could not be read as a picture. Choose another photo.';
+
+    test.each<[string, () => Buffer, string | null]>([
+      ['a JPEG as the app sends it, 2400 x 1800', () => jpegOf(2400, 1800), null],
+      ['a PNG of 4096 x 1', () => png(4096, 1), null],
+      // The seven passes of 9 x 9 pixels take 100 bytes.
+      ['an interlaced PNG', () => png(9, 9, 100, 1), null],
+      ['an interlaced PNG with a byte too many', () => png(9, 9, 101, 1), UNREADABLE],
+      ['a PNG of 4097 x 1', () => png(4097, 1), TOO_LARGE],
+      ['a PNG declaring 100000 x 100000', () => png(100_000, 100_000, 1000), TOO_LARGE],
+      ['a JPEG declaring 20000 x 20000', () => jpegDeclaring(20_000, 20_000), TOO_LARGE],
+      [
+        'a PNG of 100 x 100 whose data inflates to 100 times that',
+        () => png(100, 100, 10_000 * 101),
+        UNREADABLE,
+      ],
+      ['a PNG of 100 x 100 with half its rows', () => png(100, 100, 50 * 101), UNREADABLE],
+      [
+        'a PNG with a chunk whose CRC is wrong',
+        () => {
+          const bytes = png(4, 4);
+          bytes[19] = 5; // the width's lowest byte, inside IHDR
+          return bytes;
+        },
+        UNREADABLE,
+      ],
+      [
+        'a JPEG of headers alone',
+        () => Buffer.concat([JPEG.subarray(0, sos), Buffer.from([0xff, 0xd9])]),
+        UNREADABLE,
+      ],
+      [
+        'a JPEG whose scan is cut short',
+        () => Buffer.concat([JPEG.subarray(0, sos + 16), Buffer.from([0xff, 0xd9])]),
+        UNREADABLE,
+      ],
+    ])('%s', async (_, make, refusal) => {
+      const answer = await server.upload(maria, { pet_id: String(pets.Rex), file: make() });
+      if (refusal === null) {
+        expect(answer.status).toBe(200);
+        expect(await readdir(mediaDir)).toHaveLength(1);
+      } else {
+        expect(answer).toMatchObject({ status: 422, body: { detail: refusal } });
+        expect(await readdir(mediaDir)).toEqual([]);
+      }
+    });
+
+    test('a decompression bomb of 20000 x 20000 is refused without being decoded', async () => {
+      // Deflated zeros declaring 400 million pixels: some 390 KB on the way in. The zeros
+      // are deflated a row at a time, so the test never holds them all either.
+      const deflate = createDeflate({ level: 9 });
+      const out: Buffer[] = [];
+      deflate.on('data', (part: Buffer) => out.push(part));
+      const done = new Promise((resolve) => deflate.on('end', resolve));
+      const row = Buffer.alloc(20_001);
+      for (let y = 0; y < 20_000; y++) deflate.write(row);
+      deflate.end();
+      await done;
+      const ihdr = Buffer.alloc(13);
+      ihdr.writeUInt32BE(20_000, 0);
+      ihdr.writeUInt32BE(20_000, 4);
+      ihdr[8] = 8;
+      const bomb = Buffer.concat([
+        PNG.subarray(0, 8),
+        chunk('IHDR', ihdr),
+        chunk('IDAT', Buffer.concat(out)),
+        chunk('IEND', Buffer.alloc(0)),
+      ]);
+      expect(bomb.length).toBeLessThan(500_000);
+      const before = process.memoryUsage().rss;
+      const answer = await server.upload(maria, { pet_id: String(pets.Rex), file: bomb });
+      expect(answer).toMatchObject({ status: 422, body: { detail: TOO_LARGE } });
+      expect(await readdir(mediaDir)).toEqual([]);
+      expect(process.memoryUsage().rss - before).toBeLessThan(200 * 1024 * 1024);
+    });
   });
 
   test("Sam's pet is not found", async () => {

@@ -20,14 +20,31 @@ export type Context = {
   publicOrigin: () => string;
 };
 
+/** A token ends when it has not been used for this long; the app then signs in again. */
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** How stale a token's last use may be before it is written again: few writes per read. */
+const LAST_USE_STEP_MS = 10 * 60 * 1000;
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+
+const lastPrune = new WeakMap<Db, number>();
+
+/** Removes the tokens that have ended, at most once an hour. */
+function removeEndedTokens(db: Db, now: number): void {
+  const pruned = lastPrune.get(db);
+  if (pruned !== undefined && now - pruned < PRUNE_EVERY_MS && now >= pruned) return;
+  sql(db, 'DELETE FROM tokens WHERE last_used_at <= ?').run(now - TOKEN_LIFETIME_MS);
+  lastPrune.set(db, now);
+}
+
 /** Hands out a new access token for the user; only its digest is kept. */
 export function issueToken(ctx: Context, userId: number): string {
   const token = newToken();
-  sql(ctx.db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    tokenDigest(token),
-    userId,
-    ctx.now().toISOString(),
-  );
+  const now = ctx.now();
+  removeEndedTokens(ctx.db, now.getTime());
+  sql(
+    ctx.db,
+    'INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenDigest(token), userId, now.toISOString(), now.getTime());
   return token;
 }
 
@@ -36,11 +53,21 @@ export function requireUser(ctx: Context, request: FastifyRequest): UserRow {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match) throw notAuthenticated('Not authenticated');
-  const user = sql(
+  const digest = tokenDigest(match[1]!);
+  const found = sql(
     ctx.db,
-    `SELECT u.id, u.client_id, u.username, u.password_hash
+    `SELECT u.id, u.client_id, u.username, u.password_hash, t.last_used_at
        FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-  ).get(tokenDigest(match[1]!)) as UserRow | undefined;
-  if (!user) throw notAuthenticated('Your session has ended. Please sign in again.');
-  return user;
+  ).get(digest) as (UserRow & { last_used_at: number }) | undefined;
+  const ended = () => notAuthenticated('Your session has ended. Please sign in again.');
+  if (!found) throw ended();
+  const now = ctx.now().getTime();
+  if (now - found.last_used_at >= TOKEN_LIFETIME_MS) {
+    sql(ctx.db, 'DELETE FROM tokens WHERE token_hash = ?').run(digest);
+    throw ended();
+  }
+  if (now - found.last_used_at >= LAST_USE_STEP_MS) {
+    sql(ctx.db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, digest);
+  }
+  return found;
 }

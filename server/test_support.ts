@@ -1,5 +1,6 @@
 // Shared by the server's tests: a server on a free port of 127.0.0.1 with an in-memory
 // database, a clock the test moves by hand and an outbox it can read.
+import { request as httpRequest } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
@@ -39,6 +40,11 @@ export type TestServer = {
   /** Moves the server's clock on. */
   advance: (ms: number) => void;
   post: (path: string, body?: unknown, token?: string) => Promise<Answer>;
+  /**
+   * Posts JSON from another loopback address (any of 127.0.0.0/8), as a client elsewhere
+   * would reach the server.
+   */
+  postFrom: (address: string, path: string, body?: unknown, token?: string) => Promise<Answer>;
   /** Sends a raw request body with the given content type. */
   postRaw: (path: string, body: string, contentType: string) => Promise<Answer>;
   upload: (
@@ -107,6 +113,44 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       ),
     );
 
+  const postFrom: TestServer['postFrom'] = (address, path, body = {}, token) =>
+    new Promise((resolve, reject) => {
+      const data = JSON.stringify(body);
+      const sent = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          localAddress: address,
+          path: `/api/v1${path}`,
+          method: 'POST',
+          agent: false,
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(data),
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const headers = new Headers();
+            for (const [name, value] of Object.entries(response.headers)) {
+              if (typeof value === 'string') headers.set(name, value);
+            }
+            const raw = Buffer.concat(chunks).toString('utf8');
+            resolve({
+              status: response.statusCode ?? 0,
+              body: raw ? JSON.parse(raw) : undefined,
+              headers,
+            });
+          });
+        },
+      );
+      sent.on('error', reject);
+      sent.end(data);
+    });
+
   const postRaw = async (path: string, body: string, contentType: string) =>
     holdToContract(
       path,
@@ -156,6 +200,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       now += ms;
     },
     post,
+    postFrom,
     postRaw,
     upload,
     login,

@@ -90,7 +90,36 @@ function checkPetsOnce(pets: readonly { pet_id: number }[]): void {
   if (issues.length > 0) throw new RequestValidationError(issues);
 }
 
-type Booked = { id: number; status: string; pet_name: string; type: number };
+type Booked = { id: number; status: string; pet_id: number; pet_name: string; type: number };
+
+/**
+ * Refuses a visit of a pet that already has a pending one at that time, or, when either of
+ * them has no time, on that day: a browser sends a POST again after a dropped connection
+ * and people tap again after a lost answer, and each of those must not become one more
+ * visit. Run inside the transaction that writes, so of requests sent at once one wins.
+ */
+function refuseClash(
+  ctx: Context,
+  pet: { id: number; name: string },
+  dateTime: string,
+  noTime: boolean,
+  except = 0,
+): void {
+  const clash = sql(
+    ctx.db,
+    `SELECT no_time FROM appointments
+      WHERE pet_id = ? AND status = 'pending' AND id <> ?
+        AND (date_time = ? OR ((no_time = 1 OR ?) AND substr(date_time, 1, 10) = ?))
+      LIMIT 1`,
+  ).get(pet.id, except, dateTime, noTime ? 1 : 0, dateTime.slice(0, 10)) as
+    { no_time: number } | undefined;
+  if (!clash) return;
+  const when = noTime || clash.no_time === 1 ? 'on that day' : 'at that time';
+  throw new HttpError(
+    409,
+    `${pet.name} already has a visit ${when}. Choose another time, or change the visit already booked.`,
+  );
+}
 
 export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -99,7 +128,7 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
   function ownAppointment(clientId: number, id: number): Booked {
     const found = sql(
       db,
-      `SELECT a.id, a.status, a.type, p.name AS pet_name
+      `SELECT a.id, a.status, a.type, a.pet_id, p.name AS pet_name
        FROM appointments a JOIN pets p ON p.id = a.pet_id
        WHERE a.id = ? AND a.client_id = ?`,
     ).get(id, clientId) as Booked | undefined;
@@ -122,10 +151,10 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
     if (body.client_id !== user.client_id) {
       throw new HttpError(403, 'You can only book visits for your own pets.');
     }
-    const names = body.pets.map((item) => {
+    const pets = body.pets.map((item) => {
       const pet = findOwnPet(db, user.client_id, item.pet_id);
       if (!pet) throw new HttpError(404, 'Pet not found.');
-      return pet.name;
+      return pet;
     });
     const insert = sql(
       db,
@@ -135,25 +164,28 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
     const created = ctx.now().toISOString();
     // One appointment per booked pet, all or none. The answer is made from what was
     // written rather than read back with the client's whole list.
-    const appointments = db.transaction(() =>
-      body.pets.map((item, index) => ({
-        id: Number(
-          insert.run(
-            user.client_id,
-            item.pet_id,
-            item.appt_type,
-            body.date_time,
-            body.no_time ? 1 : 0,
-            item.details,
-            item.recipient_id,
-            created,
-          ).lastInsertRowid,
-        ),
-        pet_name: names[index]!,
-        type: item.appt_type,
-        date_time: body.date_time,
-      })),
-    )();
+    const appointments = db
+      .transaction(() => {
+        for (const pet of pets) refuseClash(ctx, pet, body.date_time, body.no_time);
+        return body.pets.map((item, index) => ({
+          id: Number(
+            insert.run(
+              user.client_id,
+              item.pet_id,
+              item.appt_type,
+              body.date_time,
+              body.no_time ? 1 : 0,
+              item.details,
+              item.recipient_id,
+              created,
+            ).lastInsertRowid,
+          ),
+          pet_name: pets[index]!.name,
+          type: item.appt_type,
+          date_time: body.date_time,
+        }));
+      })
+      .immediate();
     return { ok: true, appointments };
   });
 
@@ -169,12 +201,24 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
     const user = requireUser(ctx, request);
     const body = parse(reschedBody, request.body);
     checkVisit(ctx, body.date_time, body.no_time);
-    const appointment = ownAppointment(user.client_id, body.id);
-    sql(db, 'UPDATE appointments SET date_time = ?, no_time = ? WHERE id = ?').run(
-      body.date_time,
-      body.no_time ? 1 : 0,
-      appointment.id,
-    );
+    const appointment = db
+      .transaction(() => {
+        const found = ownAppointment(user.client_id, body.id);
+        refuseClash(
+          ctx,
+          { id: found.pet_id, name: found.pet_name },
+          body.date_time,
+          body.no_time,
+          found.id,
+        );
+        sql(db, 'UPDATE appointments SET date_time = ?, no_time = ? WHERE id = ?').run(
+          body.date_time,
+          body.no_time ? 1 : 0,
+          found.id,
+        );
+        return found;
+      })
+      .immediate();
     const { id, pet_name, type } = appointment;
     return { ok: true, appointment: { id, pet_name, type, date_time: body.date_time } };
   });

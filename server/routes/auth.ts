@@ -6,8 +6,10 @@ import {
   DAY_MS,
   forgetAttempt,
   forgetAttempts,
+  hasSignedInFrom,
   MINUTE_MS,
   recordAttempt,
+  rememberSignIn,
   waitForBackoff,
   waitForWindows,
   waitText,
@@ -40,28 +42,36 @@ const OTP_LIFETIME_MS = 10 * 60 * 1000;
 /** Wrong codes one code may take before it is void. */
 const OTP_TRIES = 5;
 
-// How often codes may be sent and guessed, per clinic record and per address. Someone
-// activating an account needs one or two codes and a try or two; someone guessing needs
-// hundreds of thousands.
-const CODES_PER_RECORD: Window[] = [
-  { ms: 10 * MINUTE_MS, max: 3 },
-  { ms: DAY_MS, max: 10 },
-];
+// How often codes may be sent and guessed, per clinic record, per record at one address and
+// per address. Someone activating an account needs one or two codes and a try or two;
+// someone guessing needs hundreds of thousands. The counts of a record across every
+// address are kept short: anyone who knows a client's phone number and name can use them
+// up, and they must not keep her out for more than a quarter of an hour.
+const CODES_PER_RECORD: Window[] = [{ ms: 10 * MINUTE_MS, max: 3 }];
+const CODES_PER_RECORD_AT_ADDRESS: Window[] = [{ ms: DAY_MS, max: 10 }];
+/** Every activation request counts here, found or not, so records cannot be guessed freely. */
 const CODES_PER_ADDRESS: Window[] = [
   { ms: 10 * MINUTE_MS, max: 10 },
   { ms: DAY_MS, max: 30 },
 ];
 /** Tries at codes across all the codes sent: a new code does not bring new tries. */
-const GUESSES_PER_RECORD: Window[] = [{ ms: DAY_MS, max: 10 }];
+const GUESSES_PER_RECORD: Window[] = [{ ms: 15 * MINUTE_MS, max: 10 }];
+const GUESSES_PER_RECORD_AT_ADDRESS: Window[] = [{ ms: DAY_MS, max: 10 }];
+/** Every code check counts here, whether a code is waiting or not. */
 const GUESSES_PER_ADDRESS: Window[] = [{ ms: DAY_MS, max: 30 }];
 
 /**
  * Failed sign-ins: a few mistyped passwords cost nothing; after them each failure doubles
- * the wait before the next try, up to a quarter of an hour. Per name, and (more freely)
- * per address, so that guessing many names from one place is slowed too.
+ * the wait before the next try, up to a quarter of an hour. Counted per name at one
+ * address, so that failures elsewhere never hold a client back at her own; per address
+ * (more freely), so that guessing many names from one place is slowed too; and per name
+ * across every address, so that guessing one name from many places is slowed as well.
+ * That last count does not hold an address the name has signed in from before: a stranger
+ * can slow the owner only at an address she has never used.
  */
-const SIGN_IN_PER_NAME: Backoff = { ms: 15 * MINUTE_MS, free: 5, capMs: 15 * MINUTE_MS };
+const SIGN_IN_PER_NAME_AT_ADDRESS: Backoff = { ms: 15 * MINUTE_MS, free: 5, capMs: 15 * MINUTE_MS };
 const SIGN_IN_PER_ADDRESS: Backoff = { ms: 15 * MINUTE_MS, free: 20, capMs: 15 * MINUTE_MS };
+const SIGN_IN_PER_NAME: Backoff = { ms: 15 * MINUTE_MS, free: 20, capMs: 15 * MINUTE_MS };
 const MIN_PASSWORD = 6;
 // Letters, digits and . _ - with at least one letter: a username can then never be read as
 // someone's phone number, which sign-in also accepts.
@@ -122,18 +132,23 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     // The name as typed, so the wait is the same whether or not such a login exists.
     const nameKey = `name:${looksLikePhone(name) ? phoneDigits(name) : name.toLowerCase()}`;
     const addressKey = `address:${request.ip}`;
+    const pairKey = `${nameKey} at:${request.ip}`;
+    const knownAddress = hasSignedInFrom(db, nameKey, request.ip, now);
     refuseWhileWaiting(
       Math.max(
-        waitForBackoff(db, 'login_failed', nameKey, SIGN_IN_PER_NAME, now),
+        waitForBackoff(db, 'login_failed', pairKey, SIGN_IN_PER_NAME_AT_ADDRESS, now),
         waitForBackoff(db, 'login_failed', addressKey, SIGN_IN_PER_ADDRESS, now),
+        knownAddress ? 0 : waitForBackoff(db, 'login_failed', nameKey, SIGN_IN_PER_NAME, now),
       ),
       (when) => `Too many sign-in attempts. Try again ${when}.`,
     );
     // Counted against the name before the password is checked, so that tries at one name
-    // sent all at once meet the back-off too; a sign-in that succeeds clears the name.
-    // The address is counted only once a try has failed: many clients behind one address
-    // may well sign in at the same moment.
-    recordAttempt(db, 'login_failed', nameKey, now);
+    // sent all at once meet the back-off too; a sign-in that succeeds clears the name at
+    // this address and takes back its own count against the name. The address is counted
+    // only once a try has failed: many clients behind one address may well sign in at the
+    // same moment.
+    recordAttempt(db, 'login_failed', pairKey, now);
+    const nameTry = recordAttempt(db, 'login_failed', nameKey, now);
     let candidates = sql(
       db,
       'SELECT * FROM users WHERE username = ? AND password_hash IS NOT NULL',
@@ -148,7 +163,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     // Two clients of one household may share a phone; the password tells them apart.
     for (const user of candidates) {
       if (isSetUp(user) && (await verifySecret(body.password, user.password_hash!))) {
-        forgetAttempts(db, 'login_failed', nameKey);
+        forgetAttempts(db, 'login_failed', pairKey);
+        forgetAttempt(db, nameTry);
+        rememberSignIn(db, nameKey, request.ip, ctx.now().getTime());
         return { access_token: issueToken(ctx, user.id), token_type: 'bearer' };
       }
     }
@@ -176,6 +193,17 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   async function sendCode(phone: string, fname: string, lname: string, address: string) {
+    const now = ctx.now().getTime();
+    const addressKey = `address:${address}`;
+    // The address is counted before the record is looked for: a 404 or a 409 tells as
+    // much about the clinic's records as a code sent, and is limited the same.
+    refuseOverWindows(
+      'otp_sent',
+      [[addressKey, CODES_PER_ADDRESS]],
+      now,
+      (when) => `Too many codes were requested. Try again ${when}.`,
+    );
+    recordAttempt(db, 'otp_sent', addressKey, now);
     const digits = phoneDigits(phone);
     const clients = sql(db, 'SELECT * FROM clients WHERE phone_digits = ?').all(
       digits,
@@ -197,20 +225,19 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         'This account is already active. Sign in with your username or phone number.',
       );
     }
-    const now = ctx.now().getTime();
     const recordKey = `client:${client.id}`;
-    const addressKey = `address:${address}`;
+    const pairKey = `${recordKey} at:${address}`;
     refuseOverWindows(
       'otp_sent',
       [
         [recordKey, CODES_PER_RECORD],
-        [addressKey, CODES_PER_ADDRESS],
+        [pairKey, CODES_PER_RECORD_AT_ADDRESS],
       ],
       now,
       (when) => `Too many codes were requested. Try again ${when}.`,
     );
     recordAttempt(db, 'otp_sent', recordKey, now);
-    recordAttempt(db, 'otp_sent', addressKey, now);
+    recordAttempt(db, 'otp_sent', pairKey, now);
     const code = ctx.fixedOtp ?? newOtpCode();
     const codeHash = await hashSecret(code);
     // A new code replaces any earlier one, with a fresh lifetime and tries.
@@ -226,6 +253,17 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   }
 
   async function verifyCode(phone: string, code: string, address: string) {
+    const now = ctx.now().getTime();
+    const addressKey = `address:${address}`;
+    // Counted before the code is looked for, so that asking which phones have a code
+    // waiting is limited like guessing the codes; a right code takes its count back.
+    refuseOverWindows(
+      'otp_guess',
+      [[addressKey, GUESSES_PER_ADDRESS]],
+      now,
+      (when) => `Too many wrong codes. Try again ${when}.`,
+    );
+    const addressGuess = recordAttempt(db, 'otp_guess', addressKey, now);
     const digits = phoneDigits(phone);
     const pending = sql(
       db,
@@ -236,18 +274,17 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       throw new HttpError(400, 'No code is waiting for this phone number. Request a new one.');
     }
     const discard = () => sql(db, 'DELETE FROM otps WHERE id = ?').run(pending.id);
-    const now = ctx.now().getTime();
     if (pending.expires_at <= now) {
       discard();
       throw new HttpError(400, 'This code has expired. Request a new one.');
     }
     const recordKey = `client:${pending.client_id}`;
-    const addressKey = `address:${address}`;
+    const pairKey = `${recordKey} at:${address}`;
     refuseOverWindows(
       'otp_guess',
       [
         [recordKey, GUESSES_PER_RECORD],
-        [addressKey, GUESSES_PER_ADDRESS],
+        [pairKey, GUESSES_PER_RECORD_AT_ADDRESS],
       ],
       now,
       (when) => `Too many wrong codes. Try again ${when}.`,
@@ -263,7 +300,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       throw new HttpError(400, 'Too many wrong codes. Request a new one.');
     }
     recordAttempt(db, 'otp_guess', recordKey, now);
-    const addressGuess = recordAttempt(db, 'otp_guess', addressKey, now);
+    recordAttempt(db, 'otp_guess', pairKey, now);
     if (!(await verifySecret(code.trim(), pending.code_hash))) {
       const left = OTP_TRIES - counted.tries;
       if (left === 0) {
@@ -280,6 +317,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       throw new HttpError(400, 'This code has already been used. Request a new one.');
     }
     forgetAttempts(db, 'otp_guess', recordKey);
+    forgetAttempts(db, 'otp_guess', pairKey);
     forgetAttempt(db, addressGuess);
     const user = sql(db, 'SELECT * FROM users WHERE client_id = ?').get(pending.client_id) as
       UserRow | undefined;

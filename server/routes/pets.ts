@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sql } from '../db';
 import { HttpError } from '../errors';
-import { photoKind } from '../photos';
+import { checkPhoto, MAX_PHOTO_SIDE, photoKind } from '../photos';
 import { findOwnPet, mediaPath, petDetail } from '../records';
 import { requireUser, type Context } from '../session';
 import { integer, object, parse, RequestValidationError, type Issue } from '../validate';
@@ -121,24 +121,45 @@ export function petRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const kind = photoKind(bytes);
     if (!kind) throw new HttpError(415, 'Only JPEG or PNG photos can be uploaded.');
+    const check = await checkPhoto(bytes, kind);
+    if ('refusal' in check) {
+      throw new HttpError(
+        422,
+        check.refusal === 'too_large'
+          ? `The photo is too large: at most ${MAX_PHOTO_SIDE} pixels on each side.`
+          : 'The photo could not be read as a picture. Choose another photo.',
+      );
+    }
 
     // The stored name is always generated here; nothing of the uploaded file name is used.
     const file = `${randomBytes(16).toString('hex')}.${kind}`;
-    await writeFile(join(ctx.mediaDir, file), bytes, { flag: 'wx' });
+    try {
+      await writeFile(join(ctx.mediaDir, file), bytes, { flag: 'wx' });
+    } catch (error) {
+      // A write that fails half-way (a full disk) leaves what it wrote; none of it is kept.
+      await rm(join(ctx.mediaDir, file), { force: true });
+      throw error;
+    }
     const updatedOn = now.toISOString();
     // The lock is checked again in the same statement that takes the new photo, so two
     // uploads sent at once cannot both get through.
-    const taken = sql(
-      db,
-      `UPDATE pets SET photo_file = ?, photo_updated_on = ?
+    let taken: { changes: number };
+    try {
+      taken = sql(
+        db,
+        `UPDATE pets SET photo_file = ?, photo_updated_on = ?
          WHERE id = ? AND client_id = ? AND (photo_updated_on IS NULL OR photo_updated_on <= ?)`,
-    ).run(
-      file,
-      updatedOn,
-      pet.id,
-      user.client_id,
-      new Date(now.getTime() - PHOTO_LOCK_MS).toISOString(),
-    );
+      ).run(
+        file,
+        updatedOn,
+        pet.id,
+        user.client_id,
+        new Date(now.getTime() - PHOTO_LOCK_MS).toISOString(),
+      );
+    } catch (error) {
+      await rm(join(ctx.mediaDir, file), { force: true });
+      throw error;
+    }
     if (taken.changes === 0) {
       await rm(join(ctx.mediaDir, file), { force: true });
       throw new HttpError(429, lockText(PHOTO_LOCK_MS));
