@@ -53,6 +53,7 @@ const fourDaysAhead = () => daysFromToday(4);
 
 const row = (label: string) => page.getByLabel(label, { exact: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
+const choice = (name: string) => page.getByRole('radio', { name, exact: true });
 
 type Pending = { id: number; pet_name: string; type: number; date_time: string };
 const serverPending = () => mariasPendingVisits<Pending>(clinic);
@@ -97,8 +98,8 @@ test('swiping Luna’s visit left and rescheduling it four days ahead without a 
   await button('Resched').click();
 
   await page.getByText('Choose Date & Time').waitFor();
-  await button(dayChipName(day)).click();
-  await button('No Time').click();
+  await choice(dayChipName(day)).click();
+  await choice('No Time').click();
   await button('Confirm Reschedule').click();
 
   const moved = `Luna, ${weekday(day)}, Grooming`;
@@ -131,9 +132,9 @@ test('the same change from the keyboard: the row opens with ArrowLeft, Resched b
   await page.keyboard.press('Enter');
 
   await page.getByText('Choose Date & Time').waitFor();
-  await button(dayChipName(day)).focus();
+  await choice(dayChipName(day)).focus();
   await page.keyboard.press('Enter');
-  await button('No Time').focus();
+  await choice('No Time').focus();
   await page.keyboard.press('Enter');
   await button('Confirm Reschedule').focus();
   await page.keyboard.press('Enter');

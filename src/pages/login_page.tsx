@@ -27,6 +27,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView
+        role="main"
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}

@@ -111,6 +111,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
     fontFamily,
     fontSize: 12,
-    color: colors.textSecondary,
+    color: colors.textSecondaryOnSurface,
   },
 });

@@ -43,7 +43,7 @@ export function DateRow({
         label="Previous days"
         onPress={onPrevious}
       />
-      <View style={styles.days}>
+      <View style={styles.days} role="radiogroup" aria-label="Day">
         {windowDays(windowStart).map((day) => (
           <DateTile
             key={day.getTime()}
@@ -77,7 +77,6 @@ function ArrowButton({ enabled, icon, label, onPress }: ArrowButtonProps) {
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
       aria-disabled={!enabled}
       hitSlop={arrowSlop}
       style={styles.arrow}
@@ -104,10 +103,9 @@ function DateTile({
     <Pressable
       onPress={locked ? undefined : onPress}
       disabled={locked}
-      accessibilityRole="button"
+      role="radio"
       accessibilityLabel={`${weekday} ${monthDay}`}
-      accessibilityState={{ selected, disabled: locked }}
-      aria-selected={selected}
+      aria-checked={selected}
       aria-disabled={locked}
       style={[styles.dateTile, selected ? styles.chosenBorder : styles.plainBorder]}
     >
@@ -145,7 +143,7 @@ export function TimeGrid({
   const rows: TimeSlot[][] = [];
   for (let i = 0; i < timeSlots.length; i += PER_ROW) rows.push(timeSlots.slice(i, i + PER_ROW));
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} role="radiogroup" aria-label="Time">
       {rows.map((row) => (
         <View key={row[0]!.value} style={styles.gridRow}>
           {row.map((slot) => (
@@ -180,10 +178,9 @@ function TimeTile({ slot, width, selected, passed, locked, onPress }: TimeTilePr
     <Pressable
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
-      accessibilityRole="button"
+      role="radio"
       accessibilityLabel={slot.label}
-      accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
+      aria-checked={selected}
       aria-disabled={disabled}
       style={[
         styles.timeTile,

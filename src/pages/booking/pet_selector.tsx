@@ -49,6 +49,8 @@ export function PetSelector({
     <ScrollView
       horizontal
       bounces
+      role="radiogroup"
+      aria-label="Pet"
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
@@ -88,14 +90,17 @@ export function PetTile({ pet, focused, booked, onPress, locked = false }: PetTi
   const breed = readTrimmed(readObject(pet, 'breed'), 'name') ?? '';
   const age = formatAge(readValue(pet, 'dob'));
   const tappable = readInt(pet, 'id') !== null && !locked;
+  const shownName = name !== '' ? name : 'Pet';
 
   return (
     <Pressable
       onPress={tappable ? onPress : undefined}
       disabled={!tappable}
-      accessibilityRole="button"
-      accessibilityLabel={name !== '' ? name : 'Pet'}
-      accessibilityState={{ selected: focused, checked: booked, disabled: !tappable }}
+      // One pet at a time is the one step 2 is about: that is the radio's state. Whether the
+      // pet is in the booking is the check mark's, spoken as part of the name.
+      role="radio"
+      accessibilityLabel={booked ? `${shownName}, in the booking` : shownName}
+      aria-checked={focused}
       aria-disabled={!tappable}
       style={[styles.tile, focused ? styles.tileFocused : null]}
     >

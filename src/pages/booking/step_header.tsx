@@ -17,7 +17,13 @@ export function StepHeader({ number, title, trailing }: StepHeaderProps) {
       <View style={styles.circle} accessible={false} importantForAccessibility="no">
         <Text style={styles.number}>{number}</Text>
       </View>
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        accessibilityRole="header"
+        aria-level={2}
+      >
         {title}
       </Text>
       {trailing}

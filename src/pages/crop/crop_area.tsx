@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -22,6 +23,8 @@ import {
   pixelRect,
   resizeFrame,
   zoomImage,
+  zoomPercent,
+  MAX_ZOOM,
   type Corner,
   type CropView,
   type Size,
@@ -33,6 +36,8 @@ const BRACKET_SIZE = 32;
 // The markers are drawn at 32; the slop brings each handle's target to 48 x 48.
 const handleSlop = (48 - BRACKET_SIZE) / 2;
 const ZOOM_STEP = 1.25;
+// How far one arrow key moves the photo under the frame, in points.
+const ARROW_STEP = 10;
 const CORNERS: readonly Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 
 type CropAreaProps = {
@@ -90,6 +95,8 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
   const view = useRef<CropView | null>(null);
   const areaRef = useRef<View>(null);
   const drawn = useDrawnView();
+  // The zoom a screen reader speaks as the crop area's value; changes by whole percents only.
+  const [zoom, setZoom] = useState(100);
   const callbacks = useRef({ onCropped, onError });
   useEffect(() => {
     callbacks.current = { onCropped, onError };
@@ -126,7 +133,10 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
   // Before the first paint of the picture, so it never shows at a wrong place.
   useLayoutEffect(() => {
     view.current = start;
-    if (start) drawn.show(start);
+    if (start) {
+      drawn.show(start);
+      setZoom(zoomPercent(start));
+    }
   }, [start, drawn]);
 
   const gestures = useMemo(() => {
@@ -134,6 +144,7 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
       if (!view.current) return;
       view.current = next(view.current);
       drawn.show(view.current);
+      setZoom(zoomPercent(view.current));
     };
     // The picture moves with the finger from where it went down, the travel before the
     // pan took hold included.
@@ -180,6 +191,7 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
         zoomImage(v, factor, x ?? v.frame.x + v.frame.side / 2, y ?? v.frame.y + v.frame.side / 2),
       );
     return {
+      pan: (dx: number, dy: number) => change((v) => panImage(v, dx, dy)),
       image: Gesture.Simultaneous(pan.withTestId('crop-image-pan'), pinch),
       corners: Object.fromEntries(CORNERS.map((c) => [c, corner(c)])) as Record<
         Corner,
@@ -222,6 +234,24 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
     if (event.nativeEvent.actionName === 'decrement') gestures.zoomAt(1 / ZOOM_STEP);
   };
 
+  // On the web the area is a Tab stop: the arrows move the photo under the square, + and −
+  // zoom it in and out.
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    const moves: Record<string, [number, number]> = {
+      ArrowLeft: [-ARROW_STEP, 0],
+      ArrowRight: [ARROW_STEP, 0],
+      ArrowUp: [0, -ARROW_STEP],
+      ArrowDown: [0, ARROW_STEP],
+    };
+    const move = moves[event.key];
+    if (move) gestures.pan(move[0], move[1]);
+    else if (event.key === '+' || event.key === '=') gestures.zoomAt(ZOOM_STEP);
+    else if (event.key === '-' || event.key === '−') gestures.zoomAt(1 / ZOOM_STEP);
+    else return;
+    event.preventDefault();
+  };
+  const keyboard = Platform.OS === 'web' ? { onKeyDown, tabIndex: 0 as const } : {};
+
   return (
     <View
       ref={areaRef}
@@ -230,7 +260,16 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Photo to crop"
-      accessibilityHint="Drag to move the photo, pinch to zoom, drag a corner to resize the square"
+      accessibilityHint={
+        Platform.OS === 'web'
+          ? 'Arrow keys move the photo, plus and minus zoom it'
+          : 'Drag to move the photo, pinch to zoom, drag a corner to resize the square'
+      }
+      aria-valuemin={100}
+      aria-valuemax={MAX_ZOOM * 100}
+      aria-valuenow={zoom}
+      aria-valuetext={`Zoom ${zoom} %`}
+      {...keyboard}
       accessibilityActions={[
         { name: 'increment', label: 'Zoom in' },
         { name: 'decrement', label: 'Zoom out' },

@@ -17,7 +17,7 @@ export function Greeting({ user, client, currentPetName, now }: GreetingProps) {
   const title = greetingTitle(now.getHours(), greetingName(client, user));
   return (
     <View style={styles.block}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         {title}
       </Text>
       <Text style={styles.subtitle}>
