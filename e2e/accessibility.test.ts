@@ -240,6 +240,18 @@ test('by keyboard: the account menu, the dialogs and the crop area', async () =>
   try {
     await signIn(page, clinic);
 
+    // A new page puts the focus on its title.
+    await button(page, 'Book Appointment').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () =>
+        document.activeElement?.textContent === 'Book Appointment' &&
+        (document.activeElement.tagName === 'H1' ||
+          document.activeElement.getAttribute('role') === 'heading'),
+    );
+    await button(page, 'Back').click();
+    await button(page, 'Account').waitFor();
+
     // The menu takes the focus on its first entry, the arrows go round it, Tab leaves it.
     await button(page, 'Account').focus();
     await page.keyboard.press('Enter');

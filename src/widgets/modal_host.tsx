@@ -141,6 +141,44 @@ type PageNavigation = {
 };
 
 /**
+ * Once the page shown has changed, the focus goes to the new page's title, so a screen
+ * reader starts there and Tab starts at the top of the page.
+ */
+function onPageShown(): void {
+  if (isWeb) focusPageTitle();
+}
+
+/** The first level-one heading shown, taken as a focus target of its own. */
+function focusPageTitle(): void {
+  let frames = 0;
+  const attempt = () => {
+    if (entries.length > 0) return;
+    // A field the new page focused by itself (a dialog's text box, say) keeps the focus.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && /^(INPUT|TEXTAREA)$/.test(active.tagName)) {
+      if (canTakeFocus(active)) return;
+    }
+    const title = [
+      ...document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'),
+    ]
+      .filter(
+        (node) =>
+          node.getClientRects().length > 0 &&
+          node.closest('[inert], [aria-hidden="true"]') === null,
+      )
+      .pop();
+    if (title !== undefined) {
+      if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+      if (document.activeElement === title) return;
+    }
+    frames += 1;
+    if (frames < FOCUS_RETURN_FRAMES) requestAnimationFrame(attempt);
+  };
+  attempt();
+}
+
+/**
  * Wraps one page of the stack: the modals opened while it is the page shown are its own,
  * and they close when it goes (a Back that closes the booking page closes its complaints
  * dialog with it).
@@ -158,6 +196,7 @@ export function PageModals({
     if (navigation.isFocused()) shownPage = pageKey;
     const unsubscribe = navigation.addListener('focus', () => {
       shownPage = pageKey;
+      onPageShown();
     });
     return () => {
       unsubscribe();
@@ -336,19 +375,28 @@ function focusReturnTarget(opener: HTMLElement, near: HTMLElement[]): HTMLElemen
   return null;
 }
 
-// About half a second of frames: the page behind stops being inert in a commit of its own.
-const FOCUS_RETURN_FRAMES = 30;
+// About a second of frames: the page behind stops being inert in a commit of its own.
+const FOCUS_RETURN_FRAMES = 60;
+// After a modal, only the opener (or its redrawn twin) will do for a quarter of a second; a
+// control next to it stands in only after that, when the opener is gone for good.
+const MODAL_OPENER_FRAMES = 15;
 
 /**
  * Gives the focus back after a modal closed. The page behind may still be inert in this
  * frame, and a focus() on an inert control does nothing, so it tries again on the next
- * frames until the focus is there or a new modal opened.
+ * frames until the focus is there or a new modal opened. The client's own move wins: once
+ * the focus is on a control again, the attempts stop.
  */
 function giveFocusBack(opener: HTMLElement, near: HTMLElement[]): void {
   let frames = 0;
+  // Where the focus was when the attempts began (the control that closed a modal or a page,
+  // on its way out); any other control that takes the focus meanwhile was the client's move.
+  const startedOn = document.activeElement;
   const attempt = () => {
     if (entries.length > 0) return;
-    const target = focusReturnTarget(opener, near);
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== startedOn && canTakeFocus(active)) return;
+    const target = focusReturnTarget(opener, frames < MODAL_OPENER_FRAMES ? [] : near);
     target?.focus({ preventScroll: true });
     if (document.activeElement === target && target !== null) return;
     frames += 1;

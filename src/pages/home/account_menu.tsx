@@ -40,7 +40,10 @@ export function AccountMenu({ onChoose }: AccountMenuProps) {
     const timer = setTimeout(() => entries.current[0]?.focus(), 0);
     return () => clearTimeout(timer);
   }, [open, opening]);
+  // Paper also calls onDismiss while the menu is shut (a Back or Escape meant for another
+  // layer): only a menu that was open gives the focus back to its button.
   const close = () => {
+    if (!open) return;
     setOpen(false);
     anchor.current?.focus();
   };
@@ -51,6 +54,12 @@ export function AccountMenu({ onChoose }: AccountMenuProps) {
     anchor.current?.focus();
     onChoose(value);
   };
+  // Paper's menu, once mounted shut, runs its closing and then focuses its button: a header
+  // drawn anew (a page come back to, a reload) would take the focus from wherever it was.
+  // So the menu is only mounted from its first opening on.
+  if (opening === 0) {
+    return <AccountButton buttonRef={anchor} expanded={false} onPress={show} />;
+  }
   return (
     <Menu
       key={opening}
