@@ -56,6 +56,7 @@ const button = (name: string) => page.getByRole('button', { name, exact: true })
 /** The button behind a pet's row, named for the visit ("Cancel Rex, Tomorrow 10:00 AM"). */
 const action = (verb: 'Reschedule' | 'Cancel', pet: string) =>
   page.getByRole('button', { name: new RegExp(`^${verb} ${pet}, `) });
+const choice = (name: string) => page.getByRole('radio', { name, exact: true });
 
 type Pending = { id: number; pet_name: string; type: number; date_time: string };
 const serverPending = () => mariasPendingVisits<Pending>(clinic);
@@ -100,8 +101,8 @@ test('swiping Luna’s visit left and rescheduling it four days ahead without a 
   await action('Reschedule', 'Luna').click();
 
   await page.getByText('Choose Date & Time').waitFor();
-  await button(dayChipName(day)).click();
-  await button('No Time').click();
+  await choice(dayChipName(day)).click();
+  await choice('No Time').click();
   await button('Confirm Reschedule').click();
 
   const moved = `Luna, ${weekday(day)}, Grooming`;
@@ -137,9 +138,9 @@ test('the same change from the keyboard: the row opens with ArrowLeft, Resched b
   await page.keyboard.press('Enter');
 
   await page.getByText('Choose Date & Time').waitFor();
-  await button(dayChipName(day)).focus();
+  await choice(dayChipName(day)).focus();
   await page.keyboard.press('Enter');
-  await button('No Time').focus();
+  await choice('No Time').focus();
   await page.keyboard.press('Enter');
   await button('Confirm Reschedule').focus();
   await page.keyboard.press('Enter');

@@ -32,21 +32,21 @@ test('maria books Rex for a check-up and Luna for grooming, two pages ahead at 2
   await page.getByRole('button', { name: 'Book Appointment' }).click();
   await page.getByText('Select Service for Rex').waitFor();
 
-  await page.getByRole('button', { name: 'Check Up' }).click();
+  await page.getByRole('radio', { name: 'Check Up' }).click();
   await page.getByText("Reason for Rex's visit").waitFor();
   await page.getByLabel('Complaints').fill('Scratching his ears');
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByText('Note: Scratching his ears').waitFor();
 
-  await page.getByRole('button', { name: 'Luna' }).click();
+  await page.getByRole('radio', { name: 'Luna' }).click();
   await page.getByText('Select Service for Luna').waitFor();
-  await page.getByRole('button', { name: 'Grooming' }).click();
+  await page.getByRole('radio', { name: 'Grooming' }).click();
 
   await page.getByRole('button', { name: 'Next days' }).click();
   await page.getByRole('button', { name: 'Next days' }).click();
   const day = daysFromToday(10);
-  await page.getByRole('button', { name: dayTileName(day), exact: true }).click();
-  await page.getByRole('button', { name: '2:00 PM' }).click();
+  await page.getByRole('radio', { name: dayTileName(day), exact: true }).click();
+  await page.getByRole('radio', { name: '2:00 PM' }).click();
 
   await page.getByRole('button', { name: 'Continue to Review' }).click();
   await page.getByText('Heads up').waitFor();
@@ -86,7 +86,7 @@ test("a paste into Rex's long complaint is cut, not its end, and 300 family emoj
   const field = page.getByLabel('Complaints');
   await page.getByRole('button', { name: 'Book Appointment' }).click();
   await page.getByText('Select Service for Rex').waitFor();
-  await page.getByRole('button', { name: 'Check Up' }).click();
+  await page.getByRole('radio', { name: 'Check Up' }).click();
   await page.getByText("Reason for Rex's visit").waitFor();
 
   // 291 characters of the client's own, then a paste just before the closing "END".
@@ -109,8 +109,8 @@ test("a paste into Rex's long complaint is cut, not its end, and 300 family emoj
   await page.getByRole('button', { name: 'Next days' }).click();
   await page.getByRole('button', { name: 'Next days' }).click();
   const day = daysFromToday(10);
-  await page.getByRole('button', { name: dayTileName(day), exact: true }).click();
-  await page.getByRole('button', { name: '9:00 AM' }).click();
+  await page.getByRole('radio', { name: dayTileName(day), exact: true }).click();
+  await page.getByRole('radio', { name: '9:00 AM' }).click();
   await page.getByRole('button', { name: 'Continue to Review' }).click();
   await page.getByText('Heads up').waitFor();
   await page.getByRole('button', { name: 'Confirm' }).click();

@@ -37,7 +37,7 @@ test('Enter twice on "Continue to Review" opens one reminder and books once', as
 
   await page.getByRole('button', { name: 'Book Appointment' }).click();
   await page.getByText('Select Service for Rex').waitFor();
-  await page.getByRole('button', { name: 'Grooming' }).click();
+  await page.getByRole('radio', { name: 'Grooming' }).click();
   await page.getByRole('button', { name: 'Continue to Review' }).focus();
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
@@ -77,7 +77,7 @@ test('the complaints dialog holds the focus, closes on Escape from its field, an
     await signIn(page, clinic);
     await page.getByRole('button', { name: 'Book Appointment' }).click();
     await page.getByText('Select Service for Rex').waitFor();
-    await page.getByRole('button', { name: 'Check Up' }).focus();
+    await page.getByRole('radio', { name: 'Check Up' }).focus();
     await page.keyboard.press('Enter');
 
     const dialog = page.getByRole('dialog', { name: "Reason for Rex's visit" });
@@ -155,7 +155,7 @@ test('a long message in a dialog scrolls, with its title and OK on the screen', 
       }),
     );
     await page.getByRole('button', { name: 'Book Appointment' }).click();
-    await page.getByRole('button', { name: 'Grooming' }).click();
+    await page.getByRole('radio', { name: 'Grooming' }).click();
     await page.getByRole('button', { name: 'Continue to Review' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByText('Could not book').waitFor();

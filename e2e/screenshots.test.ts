@@ -120,7 +120,7 @@ test('every screen, as a client sees it', async () => {
 
   await button(home, 'Book Appointment').click();
   await visible(home, 'Select Service for Rex').waitFor();
-  await button(home, 'Grooming').click();
+  await home.getByRole('radio', { name: 'Grooming' }).click();
   await shoot(home, 'booking');
   await button(home, 'Back').click();
 

@@ -40,9 +40,11 @@ async function phoneAt(time: Date): Promise<Page> {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** One choice of a group: a pet, a service, a day or a time. */
+const choice = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 
 async function expectChosen(page: Page, name: string) {
-  assert.equal(await button(page, name).getAttribute('aria-selected'), 'true', `${name} is chosen`);
+  assert.equal(await choice(page, name).getAttribute('aria-checked'), 'true', `${name} is chosen`);
 }
 
 /** Lets the page's clock run on by `minutes`, firing the timers that fall due. */
@@ -53,13 +55,13 @@ test('the booking page moves a chosen 10:00 AM on to 11:00 AM when it passes, an
   await signIn(page, clinic);
   await button(page, 'Book Appointment').click();
   await page.getByText('Select Service for Rex').waitFor();
-  await button(page, 'Grooming').click();
+  await choice(page, 'Grooming').click();
   await expectChosen(page, '10:00 AM');
 
   await letMinutesPass(page, 3);
   await page.getByText('10:00 AM has passed. 11:00 AM is chosen.').waitFor();
   await expectChosen(page, '11:00 AM');
-  assert.equal(await button(page, '10:00 AM').getAttribute('aria-disabled'), 'true');
+  assert.equal(await choice(page, '10:00 AM').getAttribute('aria-disabled'), 'true');
 
   // While "Heads up" is open 11:00 passes as well: nothing is sent, and the page says why.
   await letMinutesPass(page, 58);
@@ -116,18 +118,21 @@ test('while a booking is sent its pets, services, day and time cannot change, an
   await signIn(page, clinic);
   await button(page, 'Book Appointment').click();
   await page.getByText('Select Service for Rex').waitFor();
-  await button(page, 'Vacc/Deworm').click();
+  await choice(page, 'Vacc/Deworm').click();
   // Not the 10:00 AM chosen at first: Rex already has a visit then, and the clinic would
   // refuse a second one.
-  await button(page, '9:00 AM').click();
+  await choice(page, '9:00 AM').click();
   await button(page, 'Continue to Review').click();
   await button(page, 'Confirm').click();
   await button(page, 'Continue to Review').and(page.locator('[aria-busy="true"]')).waitFor();
 
-  for (const name of ['Luna', 'Grooming', 'Clear', 'Next days', 'No Time', '3:00 PM']) {
+  for (const name of ['Clear', 'Next days']) {
     assert.equal(await button(page, name).getAttribute('aria-disabled'), 'true', name);
   }
-  await button(page, 'Luna').click({ force: true });
+  for (const name of ['Luna', 'Grooming', 'No Time', '3:00 PM']) {
+    assert.equal(await choice(page, name).getAttribute('aria-disabled'), 'true', name);
+  }
+  await choice(page, 'Luna').click({ force: true });
   assert.equal(await page.getByText('Select Service for Luna').count(), 0);
 
   release();
@@ -150,7 +155,7 @@ test('the reschedule sheet moves a 10:00 AM visit on to 11:00 AM when it passes,
   await letMinutesPass(page, 3);
   await page.getByText('10:00 AM has passed. 11:00 AM is chosen.').waitFor();
   await expectChosen(page, '11:00 AM');
-  assert.equal(await button(page, '10:00 AM').getAttribute('aria-disabled'), 'true');
+  assert.equal(await choice(page, '10:00 AM').getAttribute('aria-disabled'), 'true');
   await button(page, 'Confirm Reschedule').click();
 
   await page.getByLabel('Rex, Today, 11:00 AM, Check Up', { exact: true }).waitFor();

@@ -111,13 +111,13 @@ test('a booking the server made is booked, though its answer cannot be read', as
     });
 
     await page.getByRole('button', { name: 'Book Appointment' }).click();
-    await page.getByRole('button', { name: 'Grooming' }).click();
+    await page.getByRole('radio', { name: 'Grooming' }).click();
     // A day ahead and a set time, so the slot is open whatever the hour the journey runs.
     await page.getByRole('button', { name: 'Next days' }).click();
     const day = daysFromToday(5);
     const tile = `${WEEKDAYS[day.getDay()]} ${MONTHS[day.getMonth()]} ${day.getDate()}`;
-    await page.getByRole('button', { name: tile, exact: true }).click();
-    await page.getByRole('button', { name: '2:00 PM' }).click();
+    await page.getByRole('radio', { name: tile, exact: true }).click();
+    await page.getByRole('radio', { name: '2:00 PM' }).click();
     await page.getByRole('button', { name: 'Continue to Review' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page

@@ -59,16 +59,22 @@ function openBooking({ profile: p = profile, initialPetId = 5 }: Params = {}) {
   return renderApp('BookAppointment', { token: 't', profile: p, initialPetId });
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+/**
+ * A control by its name: a button, or one choice of a group (a pet, a service, a day, a
+ * time), which is a radio; a pet in the booking says so after its name.
+ */
+const button = (name: string) =>
+  screen.queryByRole('button', { name }) ??
+  screen.getByRole('radio', {
+    name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, in the booking)?$`),
+  });
 const press = (name: string) => user.press(button(name));
 const continueButton = () => button('Continue to Review');
 
-/** A booked pet's tile carries the check mark, which screen readers hear as "checked". */
+/** A booked pet's tile carries the check mark, which screen readers hear after its name. */
 function expectBooked(petName: string, booked: boolean) {
-  expect(button(petName)).toHaveProp(
-    'accessibilityState',
-    expect.objectContaining({ checked: booked }),
-  );
+  const name = booked ? `${petName}, in the booking` : petName;
+  expect(screen.getByRole('radio', { name })).toBeOnTheScreen();
 }
 
 async function chooseCheckUp(complaint: string) {
@@ -106,7 +112,7 @@ describe('BookAppointmentPage: the booking request', () => {
     expectBooked('Luna', true);
     expectBooked('Milo', false);
     await press(slot);
-    expect(button(slot)).toBeSelected();
+    expect(button(slot)).toBeChecked();
     await sendBooking();
 
     expect(add).toHaveBeenCalledTimes(1);
@@ -158,7 +164,7 @@ describe('BookAppointmentPage: the booking request', () => {
   it('sends a check-up saved with an empty complaint with empty details and no note', async () => {
     await openBooking();
     await chooseCheckUp('');
-    expect(button('Check Up')).toBeSelected();
+    expect(button('Check Up')).toBeChecked();
     expect(screen.queryByText(/^Note:/)).not.toBeOnTheScreen();
     await sendBooking();
     expect(add.mock.calls[0]![3]).toEqual([
@@ -173,7 +179,7 @@ describe('BookAppointmentPage: the booking request', () => {
     await press('Cancel');
     expect(add).not.toHaveBeenCalled();
     expect(continueButton()).toBeEnabled();
-    expect(button('Grooming')).toBeSelected();
+    expect(button('Grooming')).toBeChecked();
   });
 });
 
@@ -187,9 +193,9 @@ describe('BookAppointmentPage: services and the complaint', () => {
     await press('Check Up');
     expect(screen.getByText("Reason for Rex's visit")).toBeOnTheScreen();
     await press('Cancel');
-    expect(button('Check Up')).not.toBeSelected();
+    expect(button('Check Up')).not.toBeChecked();
     if (earlier) {
-      expect(button(earlier)).toBeSelected();
+      expect(button(earlier)).toBeChecked();
       expectBooked('Rex', true);
       expect(continueButton()).toBeEnabled();
     } else {
@@ -215,7 +221,7 @@ describe('BookAppointmentPage: services and the complaint', () => {
     await press('Grooming');
     expect(continueButton()).toBeEnabled();
     await press('Clear');
-    expect(button('Grooming')).not.toBeSelected();
+    expect(button('Grooming')).not.toBeChecked();
     expectBooked('Rex', false);
     expect(continueButton()).toBeDisabled();
   });
@@ -228,7 +234,7 @@ describe('BookAppointmentPage: services and the complaint', () => {
     await user.type(screen.getByLabelText('Complaints'), ' twice');
     await press('Save');
     expect(screen.getByText('Note: Vomiting twice')).toBeOnTheScreen();
-    expect(button('Check Up')).toBeSelected();
+    expect(button('Check Up')).toBeChecked();
   });
 });
 
@@ -253,18 +259,18 @@ describe('BookAppointmentPage: the pets', () => {
   ])('with %s step 2 shows the hint until a tile is tapped', async (label, initialPetId) => {
     await openBooking({ initialPetId });
     expect(screen.getByText('Tap a pet above to choose a service.')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Grooming' })).not.toBeOnTheScreen();
-    for (const name of ['Rex', 'Luna', 'Milo']) expect(button(name)).not.toBeSelected();
+    expect(screen.queryByRole('radio', { name: 'Grooming' })).not.toBeOnTheScreen();
+    for (const name of ['Rex', 'Luna', 'Milo']) expect(button(name)).not.toBeChecked();
     await press('Luna');
-    expect(button('Luna')).toBeSelected();
+    expect(button('Luna')).toBeChecked();
     expect(screen.getByText('Select Service for Luna')).toBeOnTheScreen();
     expect(screen.queryByText('Tap a pet above to choose a service.')).not.toBeOnTheScreen();
   });
 
   it('opens focused on the initial pet, with its trimmed name, breed and age', async () => {
     await openBooking();
-    expect(button('Rex')).toBeSelected();
-    expect(button('Luna')).not.toBeSelected();
+    expect(button('Rex')).toBeChecked();
+    expect(button('Luna')).not.toBeChecked();
     expect(screen.getByText('Select Service for Rex')).toBeOnTheScreen();
     const tile = within(button('Rex'));
     expect(tile.getByText('Rex')).toBeOnTheScreen();
@@ -338,7 +344,7 @@ describe('BookAppointmentPage: the pets', () => {
 describe('BookAppointmentPage: the day strip and the slots', () => {
   const shownDays = () =>
     screen
-      .getAllByRole('button', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) / })
+      .getAllByRole('radio', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) / })
       .map((tile) => String(tile.props.accessibilityLabel));
 
   it('pages five days at a time and never before today', async () => {
@@ -350,8 +356,8 @@ describe('BookAppointmentPage: the day strip and the slots', () => {
       'Tue Mar 10',
       'Wed Mar 11',
     ]);
-    expect(button('Sat Mar 7')).toBeSelected();
-    expect(button('10:00 AM')).toBeSelected();
+    expect(button('Sat Mar 7')).toBeChecked();
+    expect(button('10:00 AM')).toBeChecked();
     expect(button('Previous days')).toBeDisabled();
     await press('Previous days');
     expect(shownDays()[0]).toBe('Sat Mar 7');
@@ -368,7 +374,7 @@ describe('BookAppointmentPage: the day strip and the slots', () => {
 
     await press('Previous days');
     expect(shownDays()[0]).toBe('Sat Mar 7');
-    expect(button('Sat Mar 7')).toBeSelected();
+    expect(button('Sat Mar 7')).toBeChecked();
     expect(button('Previous days')).toBeDisabled();
   });
 
@@ -377,7 +383,7 @@ describe('BookAppointmentPage: the day strip and the slots', () => {
     await press('Grooming');
     await press('Next days');
     await press('Next days');
-    expect(screen.queryByRole('button', { name: 'Sat Mar 7' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'Sat Mar 7' })).not.toBeOnTheScreen();
     await sendBooking();
     const moment = add.mock.calls[0]![1];
     expect([moment.getMonth() + 1, moment.getDate(), moment.getHours()]).toEqual([3, 7, 10]);
@@ -389,7 +395,7 @@ describe('BookAppointmentPage: the day strip and the slots', () => {
     await press('Next days');
     await press('Next days');
     await press('Tue Mar 17');
-    expect(button('Tue Mar 17')).toBeSelected();
+    expect(button('Tue Mar 17')).toBeChecked();
     await press('2:00 PM');
     await sendBooking();
     const moment = add.mock.calls[0]![1];
@@ -418,8 +424,8 @@ describe('BookAppointmentPage: the day strip and the slots', () => {
     const labels = ['9:00 AM', '10:00 AM', '11:00 AM', '1:00 PM', '2:00 PM', '3:00 PM', 'No Time'];
     for (const label of labels) expect(button(label)).toBeOnTheScreen();
     await press('No Time');
-    expect(button('No Time')).toBeSelected();
-    expect(button('10:00 AM')).not.toBeSelected();
+    expect(button('No Time')).toBeChecked();
+    expect(button('10:00 AM')).not.toBeChecked();
   });
 });
 
@@ -441,7 +447,7 @@ describe('BookAppointmentPage: the slots of today that have passed', () => {
       else expect(button(label)).toBeEnabled();
     }
     expect(button('No Time')).toBeEnabled();
-    expect(button(chosen)).toBeSelected();
+    expect(button(chosen)).toBeChecked();
   });
 
   it('cannot book 9:00 AM of today at 15:30, but can on a later day', async () => {
@@ -449,14 +455,14 @@ describe('BookAppointmentPage: the slots of today that have passed', () => {
     await openBooking();
     await press('Grooming');
     await press('9:00 AM');
-    expect(button('9:00 AM')).not.toBeSelected();
+    expect(button('9:00 AM')).not.toBeChecked();
     await press('Sun Mar 8');
     for (const label of timed) expect(button(label)).toBeEnabled();
     await press('9:00 AM');
-    expect(button('9:00 AM')).toBeSelected();
+    expect(button('9:00 AM')).toBeChecked();
     // Back on today the choice cannot stand: today is booked without a time.
     await press('Sat Mar 7');
-    expect(button('No Time')).toBeSelected();
+    expect(button('No Time')).toBeChecked();
     await sendBooking();
     const [, moment, noTime] = add.mock.calls[0]!;
     expect([moment.getDate(), moment.getHours(), noTime]).toEqual([7, 0, true]);
@@ -485,7 +491,7 @@ describe('BookAppointmentPage: a chosen slot that passes while the page is open'
       await press(chosen);
       await waitUntil(later);
       expect(button(chosen)).toBeDisabled();
-      expect(button(next)).toBeSelected();
+      expect(button(next)).toBeChecked();
       expect(screen.getByText(`${chosen} has passed. ${next} is chosen.`)).toBeOnTheScreen();
       await sendBooking();
       const [, moment, sentNoTime] = add.mock.calls[0]!;
@@ -507,7 +513,7 @@ describe('BookAppointmentPage: a chosen slot that passes while the page is open'
       screen.getByText('10:00 AM on Sat Mar 7 has passed. Nothing was sent; choose another time.'),
     ).toBeOnTheScreen();
     await press('OK');
-    expect(button('11:00 AM')).toBeSelected();
+    expect(button('11:00 AM')).toBeChecked();
     expect(screen.getByText('10:00 AM has passed. 11:00 AM is chosen.')).toBeOnTheScreen();
     // The client books the slot now shown with a press of their own.
     await sendBooking();
@@ -518,7 +524,7 @@ describe('BookAppointmentPage: a chosen slot that passes while the page is open'
     jest.setSystemTime(at(9, 58));
     await openBooking();
     jest.setSystemTime(at(13, 30));
-    expect(button('10:00 AM')).toBeSelected();
+    expect(button('10:00 AM')).toBeChecked();
     const onChange = jest
       .mocked(AppState.addEventListener)
       .mock.calls.filter(([type]) => type === 'change')
@@ -527,7 +533,7 @@ describe('BookAppointmentPage: a chosen slot that passes while the page is open'
       onChange.forEach((listener) => listener('active'));
     });
     expect(button('1:00 PM')).toBeDisabled();
-    expect(button('2:00 PM')).toBeSelected();
+    expect(button('2:00 PM')).toBeChecked();
     expect(screen.getByText('10:00 AM has passed. 2:00 PM is chosen.')).toBeOnTheScreen();
   });
 
@@ -535,10 +541,10 @@ describe('BookAppointmentPage: a chosen slot that passes while the page is open'
     jest.setSystemTime(at(23, 58));
     await openBooking();
     await press('Grooming');
-    expect(button('No Time')).toBeSelected();
+    expect(button('No Time')).toBeChecked();
     await waitUntil(at(0, 1, 8));
-    expect(screen.queryByRole('button', { name: 'Sat Mar 7' })).not.toBeOnTheScreen();
-    expect(button('Sun Mar 8')).toBeSelected();
+    expect(screen.queryByRole('radio', { name: 'Sat Mar 7' })).not.toBeOnTheScreen();
+    expect(button('Sun Mar 8')).toBeChecked();
     expect(button('Previous days')).toBeDisabled();
     for (const label of ['9:00 AM', '10:00 AM', '3:00 PM']) expect(button(label)).toBeEnabled();
     expect(
@@ -554,10 +560,10 @@ describe('BookAppointmentPage: a chosen slot that passes while the page is open'
     await openBooking();
     await press('Sun Mar 8');
     await waitUntil(at(10, 1));
-    expect(button('10:00 AM')).toBeSelected();
+    expect(button('10:00 AM')).toBeChecked();
     expect(screen.queryByText(/has passed/)).not.toBeOnTheScreen();
     await press('Sat Mar 7');
-    expect(button('11:00 AM')).toBeSelected();
+    expect(button('11:00 AM')).toBeChecked();
     await waitUntil(at(11, 1));
     expect(screen.getByText('11:00 AM has passed. 1:00 PM is chosen.')).toBeOnTheScreen();
     await press('2:00 PM');
@@ -597,8 +603,8 @@ describe('BookAppointmentPage: sending', () => {
     await press('Vacc/Deworm');
     await press('Sun Mar 8');
     await press('No Time');
-    expect(button('Sat Mar 7')).toBeSelected();
-    expect(button('10:00 AM')).toBeSelected();
+    expect(button('Sat Mar 7')).toBeChecked();
+    expect(button('10:00 AM')).toBeChecked();
     expectBooked('Luna', false);
     await act(async () => answer({ ok: true }));
     expect(sentPets()).toEqual([[5, 3]]);
@@ -670,9 +676,9 @@ describe('BookAppointmentPage: sending', () => {
     expect(screen.getByText('Server is busy.')).toBeOnTheScreen();
     await press('OK');
 
-    expect(button('Check Up')).toBeSelected();
+    expect(button('Check Up')).toBeChecked();
     expect(screen.getByText('Note: Vomiting')).toBeOnTheScreen();
-    expect(button('3:00 PM')).toBeSelected();
+    expect(button('3:00 PM')).toBeChecked();
     expect(continueButton()).toBeEnabled();
 
     await sendBooking();
@@ -766,5 +772,48 @@ describe('BookAppointmentPage: closing', () => {
     expect(await screen.findByText('Closed 1 times')).toBeOnTheScreen();
     await act(async () => fail(new ApiException('Request failed (500).', 500)));
     expect(screen.queryByText('Could not book')).not.toBeOnTheScreen();
+  });
+});
+
+describe('BookAppointmentPage: what a screen reader learns of the choices', () => {
+  it('groups each kind of choice and tells which one is chosen', async () => {
+    await openBooking();
+    for (const [group, chosen] of [
+      ['Pet', 'Rex'],
+      ['Day', 'Sat Mar 7'],
+      ['Time', '10:00 AM'],
+    ] as const) {
+      // A group is no element of its own for a screen reader natively, so it is found by
+      // its label; on the web it is a radiogroup with that name.
+      const groupView = screen.getByLabelText(group, { exact: true });
+      expect(groupView).toHaveProp('role', 'radiogroup');
+      const checked = within(groupView).getAllByRole('radio', { checked: true });
+      expect(checked.map((radio) => radio.props.accessibilityLabel)).toEqual([chosen]);
+    }
+    // No service yet: the group is there, with nothing checked.
+    const services = screen.getByLabelText('Service for Rex');
+    expect(services).toHaveProp('role', 'radiogroup');
+    expect(within(services).queryAllByRole('radio', { checked: true })).toEqual([]);
+
+    await press('Grooming');
+    expect(screen.getByRole('radio', { name: 'Grooming', checked: true })).toBeOnTheScreen();
+    // Rex is in the booking now: the tile's check mark is read after its name.
+    expect(
+      screen.getByRole('radio', { name: 'Rex, in the booking', checked: true }),
+    ).toBeOnTheScreen();
+    await press('Luna');
+    expect(screen.getByRole('radio', { name: 'Luna', checked: true })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('radio', { name: 'Rex, in the booking', checked: false }),
+    ).toBeOnTheScreen();
+  });
+
+  it('marks the main button busy and disabled while the booking is sent', async () => {
+    add.mockReturnValueOnce(new Promise(() => {}));
+    await openBooking();
+    await press('Grooming');
+    expect(screen.getByRole('button', { name: 'Continue to Review', busy: false })).toBeEnabled();
+    await sendBooking();
+    expect(screen.getByRole('button', { name: 'Continue to Review', busy: true })).toBeDisabled();
   });
 });

@@ -35,7 +35,6 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
               disabled={locked}
               accessibilityRole="button"
               accessibilityLabel="Clear"
-              accessibilityState={{ disabled: locked }}
               aria-disabled={locked}
               hitSlop={12}
             >
@@ -47,6 +46,7 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
           selectedServiceId={booking.serviceByPet.get(focusedId)}
           complaint={booking.complaintsByPet.get(focusedId)}
           onTapService={(serviceId) => void booking.onTapService(focusedPet, serviceId)}
+          groupLabel={`Service for ${petDisplayName(focusedPet, 'your pet')}`}
           locked={locked}
         />
       </>
@@ -59,54 +59,57 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <PageTopBar title="Book Appointment" onBack={() => navigation.goBack()} />
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={styles.bodyContent}
-        testID="booking-body"
-      >
-        <View>
-          <StepHeader number={1} title="Select Pet" />
-          <PetSelector
-            pets={booking.pets()}
-            focusedPetId={focusedId}
-            bookedPetIds={new Set(booking.serviceByPet.keys())}
-            onTapPet={booking.focusPet}
-            locked={locked}
-          />
-        </View>
-        <View>{serviceStep()}</View>
-        <View>
-          <StepHeader number={3} title="Choose Date & Time" />
-          <DateRow
-            windowStart={booking.windowStart}
-            selectedDate={booking.selectedDate}
-            today={booking.today}
-            onPrevious={booking.previousDays}
-            onNext={booking.nextDays}
-            onSelect={booking.selectDate}
-            locked={locked}
-          />
-          <TimeGrid
-            day={booking.selectedDate}
-            selectedTime={booking.selectedTime}
-            now={booking.slotsDrawnAt}
-            onSelect={booking.selectTime}
-            locked={locked}
-          />
-          <SlotNotice text={booking.slotNotice} />
-        </View>
-      </ScrollView>
-      <ContinueButton
-        enabled={booking.canContinue}
-        submitting={booking.submitting}
-        onPress={() => void booking.onContinue()}
-      />
+      <View style={styles.main} role="main">
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+          testID="booking-body"
+        >
+          <View>
+            <StepHeader number={1} title="Select Pet" />
+            <PetSelector
+              pets={booking.pets()}
+              focusedPetId={focusedId}
+              bookedPetIds={new Set(booking.serviceByPet.keys())}
+              onTapPet={booking.focusPet}
+              locked={locked}
+            />
+          </View>
+          <View>{serviceStep()}</View>
+          <View>
+            <StepHeader number={3} title="Choose Date & Time" />
+            <DateRow
+              windowStart={booking.windowStart}
+              selectedDate={booking.selectedDate}
+              today={booking.today}
+              onPrevious={booking.previousDays}
+              onNext={booking.nextDays}
+              onSelect={booking.selectDate}
+              locked={locked}
+            />
+            <TimeGrid
+              day={booking.selectedDate}
+              selectedTime={booking.selectedTime}
+              now={booking.slotsDrawnAt}
+              onSelect={booking.selectTime}
+              locked={locked}
+            />
+            <SlotNotice text={booking.slotNotice} />
+          </View>
+        </ScrollView>
+        <ContinueButton
+          enabled={booking.canContinue}
+          submitting={booking.submitting}
+          onPress={() => void booking.onContinue()}
+        />
+      </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
+  main: { flex: 1 },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24, gap: 24 },
   clear: { fontFamily, fontSize: 14, fontWeight: '600', color: colors.accent },

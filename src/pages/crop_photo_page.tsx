@@ -25,23 +25,26 @@ export function CropPhotoPage({ navigation, route }: ScreenProps<'CropPhoto'>) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <CropHeader busy={crop.busy} onCancel={crop.onCancel} onSave={crop.onSave} />
-      <View style={styles.guidance}>
-        <Text style={styles.lead}>Drag, zoom, and adjust the image</Text>
-        <Text style={styles.hint}>Make sure your pet&apos;s face is clearly visible</Text>
+      <View style={styles.main} role="main">
+        <View style={styles.guidance}>
+          <Text style={styles.lead}>Drag, zoom, and adjust the image</Text>
+          <Text style={styles.hint}>Make sure your pet&apos;s face is clearly visible</Text>
+        </View>
+        <CropArea
+          imageBytes={imageBytes}
+          controller={crop.cropController}
+          onCropped={crop.onCropped}
+          onError={(error) => void crop.onCropFailed(error)}
+        />
+        <TipsCard />
       </View>
-      <CropArea
-        imageBytes={imageBytes}
-        controller={crop.cropController}
-        onCropped={crop.onCropped}
-        onError={(error) => void crop.onCropFailed(error)}
-      />
-      <TipsCard />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  main: { flex: 1 },
   guidance: {
     alignItems: 'center',
     gap: 4,

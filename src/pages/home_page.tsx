@@ -79,7 +79,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
           void (value === 'logout' ? account.confirmLogout() : account.confirmDeleteAccount())
         }
       />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {home.needsSetup ? (
           <SetupAccountForm
             // Each full reload starts a new form, even when the answer comes back at once.

@@ -31,6 +31,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login' | 'Activate
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView
+        role="main"
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}

@@ -60,13 +60,16 @@ export function PetViewPage({ navigation, route }: ScreenProps<'PetView'>) {
   return (
     <SafeAreaView style={styles.page}>
       <PageTopBar title="Digital Vet Card" onBack={() => navigation.goBack()} />
-      {body()}
+      <View style={styles.main} role="main">
+        {body()}
+      </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
+  main: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 32, gap: 18 },
 });

@@ -13,7 +13,11 @@ type BrandHeadlineProps = {
 /** "Compassionate care / for your best friend", with "best friend" in the accent colour. */
 export function BrandHeadline({ style, asHeader = false }: BrandHeadlineProps) {
   return (
-    <Text style={style} accessibilityRole={asHeader ? 'header' : undefined}>
+    <Text
+      style={style}
+      accessibilityRole={asHeader ? 'header' : undefined}
+      aria-level={asHeader ? 1 : undefined}
+    >
       {'Compassionate care\nfor your '}
       <Text style={styles.accent}>best friend</Text>
     </Text>

@@ -118,6 +118,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
     fontFamily,
     fontSize: 12,
-    color: colors.textSecondary,
+    color: colors.textSecondaryOnSurface,
   },
 });

@@ -49,7 +49,7 @@ export class ErrorBoundary extends Component<Props, State> {
             accessibilityElementsHidden
             importantForAccessibility="no"
           />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={1}>
             Something went wrong
           </Text>
           <Text style={styles.message}>

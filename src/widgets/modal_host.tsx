@@ -41,6 +41,8 @@ type Entry = {
   owner: string | undefined;
   /** Where the focus goes back to when it closes. */
   opener: FocusTarget | null;
+  /** The other controls around the opener when the modal opened, nearest first. */
+  nearOpener: HTMLElement[];
   label: string | undefined;
 };
 
@@ -64,10 +66,24 @@ function snapshot(): readonly Entry[] {
   return entries;
 }
 
+// The control that last had the focus. A control that hides itself when pressed (a swipe
+// row's action) loses the focus before its modal opens; the modal still goes back near it.
+let lastFocused: HTMLElement | null = null;
+if (isWeb && typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    },
+    true,
+  );
+}
+
 function focusedElement(): FocusTarget | null {
   if (!isWeb) return null;
   const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : null;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  return lastFocused;
 }
 
 export type ShowModalOptions = {
@@ -100,6 +116,7 @@ export function showModal<T>(
         escapable: options.escapable ?? true,
         owner: shownPage,
         opener: focusedElement(),
+        nearOpener: controlsAround(focusedElement()),
         label: options.label,
       },
     ];
@@ -124,6 +141,44 @@ type PageNavigation = {
 };
 
 /**
+ * Once the page shown has changed, the focus goes to the new page's title, so a screen
+ * reader starts there and Tab starts at the top of the page.
+ */
+function onPageShown(): void {
+  if (isWeb) focusPageTitle();
+}
+
+/** The first level-one heading shown, taken as a focus target of its own. */
+function focusPageTitle(): void {
+  let frames = 0;
+  const attempt = () => {
+    if (entries.length > 0) return;
+    // A field the new page focused by itself (a dialog's text box, say) keeps the focus.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && /^(INPUT|TEXTAREA)$/.test(active.tagName)) {
+      if (canTakeFocus(active)) return;
+    }
+    const title = [
+      ...document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'),
+    ]
+      .filter(
+        (node) =>
+          node.getClientRects().length > 0 &&
+          node.closest('[inert], [aria-hidden="true"]') === null,
+      )
+      .pop();
+    if (title !== undefined) {
+      if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+      if (document.activeElement === title) return;
+    }
+    frames += 1;
+    if (frames < FOCUS_RETURN_FRAMES) requestAnimationFrame(attempt);
+  };
+  attempt();
+}
+
+/**
  * Wraps one page of the stack: the modals opened while it is the page shown are its own,
  * and they close when it goes (a Back that closes the booking page closes its complaints
  * dialog with it).
@@ -141,6 +196,7 @@ export function PageModals({
     if (navigation.isFocused()) shownPage = pageKey;
     const unsubscribe = navigation.addListener('focus', () => {
       shownPage = pageKey;
+      onPageShown();
     });
     return () => {
       unsubscribe();
@@ -246,6 +302,109 @@ function useModalKeys(nodes: RefObject<Map<number, unknown>>): void {
   }, [nodes]);
 }
 
+/**
+ * Paper's modals draw their backdrop as a button named "Close modal", which the browser
+ * then offers as a Tab stop and reads out. Escape and a tap beside the dialog already close
+ * it, so on the web the backdrop is taken out of the tab order and out of the tree.
+ */
+function quietBackdrops(layer: unknown): void {
+  const root = layer as HTMLElement | undefined;
+  for (const node of root?.querySelectorAll<HTMLElement>('[data-testid$="-backdrop"]') ?? []) {
+    node.tabIndex = -1;
+    node.setAttribute('aria-hidden', 'true');
+  }
+}
+
+/** Whether a keyboard user could be on `node` now: shown, a tab stop, not hidden or inert. */
+function canTakeFocus(node: HTMLElement): boolean {
+  return (
+    node.isConnected &&
+    node.tabIndex >= 0 &&
+    node.getAttribute('aria-disabled') !== 'true' &&
+    node.closest('[aria-hidden="true"], [inert]') === null &&
+    node.getClientRects().length > 0
+  );
+}
+
+/** The same control drawn anew by a re-render: the same role and name. */
+function twinOf(node: HTMLElement): HTMLElement | null {
+  const label = node.getAttribute('aria-label');
+  if (label === null) return null;
+  const role = node.getAttribute('role');
+  return (
+    [...document.querySelectorAll<HTMLElement>('[aria-label]')].find(
+      (other) =>
+        other.getAttribute('aria-label') === label &&
+        other.getAttribute('role') === role &&
+        canTakeFocus(other),
+    ) ?? null
+  );
+}
+
+// Enough levels to get from a row's action to the row, and from a row to its list.
+const CONTROLS_AROUND = 4;
+
+/**
+ * For each ever larger part of the page around `node`, its first other control: the
+ * stand-ins, nearest first, for an opener that is gone when its modal closes.
+ */
+function controlsAround(target: FocusTarget | null): HTMLElement[] {
+  if (!isWeb) return [];
+  const node = target as HTMLElement | null;
+  const found: HTMLElement[] = [];
+  for (let around = node?.parentElement; around?.isConnected; around = around.parentElement) {
+    const near = [...around.querySelectorAll<HTMLElement>('[tabindex]')].find(
+      (other) => other !== node && !found.includes(other) && canTakeFocus(other),
+    );
+    if (near !== undefined) found.push(near);
+    if (found.length === CONTROLS_AROUND) break;
+  }
+  return found;
+}
+
+/**
+ * Where the focus goes back to: the opener itself while it can take it; else the control
+ * drawn in its place by a re-render; else the control that was next to it when the modal
+ * opened (the row, for a row's action that went away when it was pressed), or its twin.
+ */
+function focusReturnTarget(opener: HTMLElement, near: HTMLElement[]): HTMLElement | null {
+  for (const node of [opener, ...near]) {
+    const target = canTakeFocus(node) ? node : twinOf(node);
+    if (target !== null) return target;
+  }
+  return null;
+}
+
+// About a second of frames: the page behind stops being inert in a commit of its own.
+const FOCUS_RETURN_FRAMES = 60;
+// After a modal, only the opener (or its redrawn twin) will do for a quarter of a second; a
+// control next to it stands in only after that, when the opener is gone for good.
+const MODAL_OPENER_FRAMES = 15;
+
+/**
+ * Gives the focus back after a modal closed. The page behind may still be inert in this
+ * frame, and a focus() on an inert control does nothing, so it tries again on the next
+ * frames until the focus is there or a new modal opened. The client's own move wins: once
+ * the focus is on a control again, the attempts stop.
+ */
+function giveFocusBack(opener: HTMLElement, near: HTMLElement[]): void {
+  let frames = 0;
+  // Where the focus was when the attempts began (the control that closed a modal or a page,
+  // on its way out); any other control that takes the focus meanwhile was the client's move.
+  const startedOn = document.activeElement;
+  const attempt = () => {
+    if (entries.length > 0) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== startedOn && canTakeFocus(active)) return;
+    const target = focusReturnTarget(opener, frames < MODAL_OPENER_FRAMES ? [] : near);
+    target?.focus({ preventScroll: true });
+    if (document.activeElement === target && target !== null) return;
+    frames += 1;
+    if (frames < FOCUS_RETURN_FRAMES) requestAnimationFrame(attempt);
+  };
+  attempt();
+}
+
 /** Moves the focus into a modal that has just opened, unless a field of it took it. */
 function focusModal(node: unknown): void {
   if (isWeb) {
@@ -272,13 +431,11 @@ export function ModalHost() {
     const opened = open.filter((entry) => !before.includes(entry));
     // Back to the control that opened the last modal to close, once the layer it sits in
     // is no longer inert; a modal that opened meanwhile then takes the focus from it.
-    for (const entry of closed.reverse()) {
-      const opener = entry.opener;
-      if (opener?.isConnected) {
-        opener.focus({ preventScroll: true });
-        break;
-      }
+    const last = closed.reverse().find((entry) => entry.opener !== null);
+    if (last?.opener && opened.length === 0) {
+      giveFocusBack(last.opener as HTMLElement, last.nearOpener);
     }
+    if (isWeb) for (const entry of opened) quietBackdrops(nodes.current.get(entry.id));
     const newest = opened[opened.length - 1];
     if (newest !== undefined && newest === open[open.length - 1]) {
       focusModal(nodes.current.get(newest.id) ?? null);

@@ -10,7 +10,7 @@ const backSlop = (48 - BACK_SIZE) / 2;
 /** A pushed page's top bar: back, the page's title, and the brand's paw as decoration. */
 export function PageTopBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       <Pressable
         onPress={onBack}
         accessibilityRole="button"
@@ -20,7 +20,7 @@ export function PageTopBar({ title, onBack }: { title: string; onBack: () => voi
       >
         <MaterialIcons name="arrow-back" size={24} color={colors.navy} />
       </Pressable>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={1} numberOfLines={1}>
         {title}
       </Text>
       {/* Decoration only: no action and nothing for a screen reader to announce. */}

@@ -44,7 +44,7 @@ export function SetupAccountForm({ token, onDone }: SetupAccountFormProps) {
           importantForAccessibility="no"
         />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         One last step
       </Text>
       <Text style={styles.subtitle}>
@@ -80,7 +80,8 @@ export function SetupAccountForm({ token, onDone }: SetupAccountFormProps) {
         disabled={form.busy}
         accessibilityRole="button"
         accessibilityLabel="Finish Setup"
-        accessibilityState={{ busy: form.busy, disabled: form.busy }}
+        aria-busy={form.busy}
+        aria-disabled={form.busy}
       >
         {form.busy ? (
           <ActivityIndicator size="small" color={colors.white} style={styles.spinner} />

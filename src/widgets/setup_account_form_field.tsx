@@ -1,4 +1,4 @@
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useId, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MaterialIcons } from '../icons/material_icons';
@@ -41,6 +41,8 @@ export function SetupField({
 }: SetupFieldProps) {
   const [focused, setFocused] = useState(false);
   const red = errored || errorText !== undefined;
+  // The error line under the field is the field's description, read with it.
+  const errorId = `field-error-${useId().replace(/:/g, '')}`;
   const outline = red
     ? { borderColor: colors.fieldError, borderWidth: 1.5 }
     : focused
@@ -63,6 +65,8 @@ export function SetupField({
           placeholder={hint}
           placeholderTextColor={colors.textSecondary}
           accessibilityLabel={hint}
+          aria-invalid={red}
+          aria-describedby={errorText !== undefined ? errorId : undefined}
           secureTextEntry={obscure}
           keyboardType="default"
           autoCapitalize="none"
@@ -74,7 +78,7 @@ export function SetupField({
         {suffix}
       </View>
       {errorText !== undefined ? (
-        <Text style={styles.errorText} accessibilityLiveRegion="polite">
+        <Text style={styles.errorText} nativeID={errorId} accessibilityLiveRegion="polite">
           {errorText}
         </Text>
       ) : null}

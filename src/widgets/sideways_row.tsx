@@ -12,6 +12,9 @@ type SidewaysRowProps = {
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   bounces?: boolean;
+  /** A row of choices is a radio group, named for what it chooses. */
+  role?: 'radiogroup';
+  'aria-label'?: string;
 };
 
 /**
@@ -26,6 +29,8 @@ export function SidewaysRow({
   style,
   contentContainerStyle,
   bounces,
+  role,
+  'aria-label': label,
 }: SidewaysRowProps) {
   const row = useRef<ScrollView>(null);
   const placed = useRef(false);
@@ -57,6 +62,8 @@ export function SidewaysRow({
       ref={row}
       horizontal
       bounces={bounces}
+      role={role}
+      aria-label={label}
       showsHorizontalScrollIndicator={false}
       style={style}
       contentContainerStyle={contentContainerStyle}

@@ -18,7 +18,6 @@ export function ContinueButton({ enabled, submitting, onPress }: ContinueButtonP
         disabled={!enabled}
         accessibilityRole="button"
         accessibilityLabel="Continue to Review"
-        accessibilityState={{ disabled: !enabled, busy: submitting }}
         aria-disabled={!enabled}
         aria-busy={submitting}
         style={[styles.button, enabled ? styles.enabled : styles.disabled]}

@@ -47,7 +47,7 @@ export function DateRow({
         label="Previous days"
         onPress={onPrevious}
       />
-      <View style={[styles.days, wrap && styles.wrappingDays]}>
+      <View style={[styles.days, wrap && styles.wrappingDays]} role="radiogroup" aria-label="Day">
         {windowDays(windowStart).map((day) => (
           <DateTile
             key={day.getTime()}
@@ -82,7 +82,6 @@ function ArrowButton({ enabled, icon, label, onPress }: ArrowButtonProps) {
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
       aria-disabled={!enabled}
       style={styles.arrow}
     >
@@ -111,10 +110,9 @@ function DateTile({
     <Pressable
       onPress={locked ? undefined : onPress}
       disabled={locked}
-      accessibilityRole="button"
+      role="radio"
       accessibilityLabel={`${weekday} ${monthDay}`}
-      accessibilityState={{ selected, disabled: locked }}
-      aria-selected={selected}
+      aria-checked={selected}
       aria-disabled={locked}
       style={[
         styles.dateTile,
@@ -156,7 +154,7 @@ export function TimeGrid({
   const tileWidth = Math.max((gridWidth - GRID_GAP * (columns - 1)) / columns, 0);
   const rows = rowsOf(timeSlots, columns);
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} role="radiogroup" aria-label="Time">
       {rows.map((row) => (
         <View key={row[0]!.value} style={styles.gridRow}>
           {row.map((slot) => (
@@ -191,10 +189,9 @@ function TimeTile({ slot, width, selected, passed, locked, onPress }: TimeTilePr
     <Pressable
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
-      accessibilityRole="button"
+      role="radio"
       accessibilityLabel={slot.label}
-      accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
+      aria-checked={selected}
       aria-disabled={disabled}
       style={[
         styles.timeTile,

@@ -20,7 +20,7 @@ describe('a dialog of the booking page', () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await renderHomeWith(profile({ pets: [rex] }));
     await user.press(screen.getByRole('button', { name: 'Book Appointment' }));
-    await user.press(await screen.findByRole('button', { name: 'Check Up' }));
+    await user.press(await screen.findByRole('radio', { name: 'Check Up' }));
     expect(screen.getByText("Reason for Rex's visit")).toBeOnTheScreen();
 
     // The page closes under its dialog, as the browser's Back closes it on the web. Its

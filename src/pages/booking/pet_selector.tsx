@@ -60,6 +60,8 @@ export function PetSelector({
       bounces
       chosenOffset={focusedIndex < 0 ? null : focusedIndex * (tileWidth + TILE_GAP)}
       itemWidth={tileWidth}
+      role="radiogroup"
+      aria-label="Pet"
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
     >
@@ -103,14 +105,17 @@ export function PetTile({ pet, focused, booked, onPress, locked = false }: PetTi
   // The name is the tile's accessible name, whole; the breed line is not, so with large text
   // it wraps rather than being cut.
   const breedLines = fontScale > 1 ? undefined : 1;
+  const shownName = name !== '' ? name : 'Pet';
 
   return (
     <Pressable
       onPress={tappable ? onPress : undefined}
       disabled={!tappable}
-      accessibilityRole="button"
-      accessibilityLabel={name !== '' ? name : 'Pet'}
-      accessibilityState={{ selected: focused, checked: booked, disabled: !tappable }}
+      // One pet at a time is the one step 2 is about: that is the radio's state. Whether the
+      // pet is in the booking is the check mark's, spoken as part of the name.
+      role="radio"
+      accessibilityLabel={booked ? `${shownName}, in the booking` : shownName}
+      aria-checked={focused}
       aria-disabled={!tappable}
       style={[styles.tile, { width }, focused ? styles.tileFocused : null]}
     >

@@ -26,7 +26,15 @@ async function openBooking() {
   await renderApp('BookAppointment', { token: 't', profile, initialPetId: 5 });
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+/**
+ * A control by its name: a button, or one choice of a group (a pet, a service, a day, a
+ * time), which is a radio; a pet in the booking says so after its name.
+ */
+const button = (name: string) =>
+  screen.queryByRole('button', { name }) ??
+  screen.getByRole('radio', {
+    name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, in the booking)?$`),
+  });
 // A second dialog under the first is still a second dialog: count the hidden layers too.
 const countText = (text: string) =>
   screen.queryAllByText(text, { includeHiddenElements: true }).length;

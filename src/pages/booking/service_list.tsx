@@ -11,6 +11,8 @@ type ServiceListProps = {
   /** The focused pet's complaint, shown on its selected check-up card. */
   complaint: string | undefined;
   onTapService: (serviceId: string) => void;
+  /** Names the group for screen readers: "Service for Rex". */
+  groupLabel: string;
   /** While a booking is sent, the services cannot change. */
   locked?: boolean;
 };
@@ -20,10 +22,11 @@ export function ServiceList({
   selectedServiceId,
   complaint,
   onTapService,
+  groupLabel,
   locked = false,
 }: ServiceListProps) {
   return (
-    <View style={styles.list}>
+    <View style={styles.list} role="radiogroup" aria-label={groupLabel}>
       {serviceCatalog.map((service) => (
         <ServiceCard
           key={service.id}
@@ -52,9 +55,9 @@ function ServiceCard({ service, selected, note, onPress, locked }: ServiceCardPr
     <Pressable
       onPress={locked ? undefined : onPress}
       disabled={locked}
-      accessibilityRole="button"
+      role="radio"
       accessibilityLabel={service.title}
-      accessibilityState={{ selected, disabled: locked }}
+      aria-checked={selected}
       aria-disabled={locked}
       style={[styles.card, selected ? styles.cardSelected : styles.cardPlain]}
     >

@@ -27,6 +27,7 @@ export function StepHeader({ number, title, trailing }: StepHeaderProps) {
         numberOfLines={oneLine ? 1 : undefined}
         ellipsizeMode="tail"
         accessibilityRole="header"
+        aria-level={2}
       >
         {title}
       </Text>

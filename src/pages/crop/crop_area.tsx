@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -17,7 +18,10 @@ import {
   initialView,
   largestCentredSquare,
   pixelRect,
+  panImage,
   zoomImage,
+  zoomPercent,
+  MAX_ZOOM,
   type Corner,
   type CropView,
   type Size,
@@ -26,6 +30,8 @@ import { BRACKET_SIZE, CropCornerGesture, CropImageGestures } from './crop_gestu
 import { useWheelZoom } from './use_wheel_zoom';
 
 const ZOOM_STEP = 1.25;
+// How far one arrow key moves the photo under the frame, in points.
+const ARROW_STEP = 10;
 const CORNERS: readonly Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 
 type CropAreaProps = {
@@ -83,6 +89,8 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
   const view = useRef<CropView | null>(null);
   const areaRef = useRef<View>(null);
   const drawn = useDrawnView();
+  // The zoom a screen reader speaks as the crop area's value; changes by whole percents only.
+  const [zoom, setZoom] = useState(100);
   const callbacks = useRef({ onCropped, onError });
   useEffect(() => {
     callbacks.current = { onCropped, onError };
@@ -119,7 +127,10 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
   // Before the first paint of the picture, so it never shows at a wrong place.
   useLayoutEffect(() => {
     view.current = start;
-    if (start) drawn.show(start);
+    if (start) {
+      drawn.show(start);
+      setZoom(zoomPercent(start));
+    }
   }, [start, drawn]);
 
   const change = useCallback(
@@ -127,6 +138,7 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
       if (!view.current) return;
       view.current = next(view.current);
       drawn.show(view.current);
+      setZoom(zoomPercent(view.current));
     },
     [drawn],
   );
@@ -136,7 +148,7 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
       change((v) =>
         zoomImage(v, factor, x ?? v.frame.x + v.frame.side / 2, y ?? v.frame.y + v.frame.side / 2),
       );
-    return { zoomAt };
+    return { zoomAt, pan: (dx: number, dy: number) => change((v) => panImage(v, dx, dy)) };
   }, [change]);
 
   useWheelZoom(areaRef, gestures.zoomAt);
@@ -172,6 +184,24 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
     if (event.nativeEvent.actionName === 'decrement') gestures.zoomAt(1 / ZOOM_STEP);
   };
 
+  // On the web the area is a Tab stop: the arrows move the photo under the square, + and −
+  // zoom it in and out.
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    const moves: Record<string, [number, number]> = {
+      ArrowLeft: [-ARROW_STEP, 0],
+      ArrowRight: [ARROW_STEP, 0],
+      ArrowUp: [0, -ARROW_STEP],
+      ArrowDown: [0, ARROW_STEP],
+    };
+    const move = moves[event.key];
+    if (move) gestures.pan(move[0], move[1]);
+    else if (event.key === '+' || event.key === '=') gestures.zoomAt(ZOOM_STEP);
+    else if (event.key === '-' || event.key === '−') gestures.zoomAt(1 / ZOOM_STEP);
+    else return;
+    event.preventDefault();
+  };
+  const keyboard = Platform.OS === 'web' ? { onKeyDown, tabIndex: 0 as const } : {};
+
   return (
     <View
       ref={areaRef}
@@ -180,7 +210,16 @@ export function CropArea({ imageBytes, controller, onCropped, onError }: CropAre
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Photo to crop"
-      accessibilityHint="Drag to move the photo, pinch to zoom, drag a corner to resize the square"
+      accessibilityHint={
+        Platform.OS === 'web'
+          ? 'Arrow keys move the photo, plus and minus zoom it'
+          : 'Drag to move the photo, pinch to zoom, drag a corner to resize the square'
+      }
+      aria-valuemin={100}
+      aria-valuemax={MAX_ZOOM * 100}
+      aria-valuenow={zoom}
+      aria-valuetext={`Zoom ${zoom} %`}
+      {...keyboard}
       accessibilityActions={[
         { name: 'increment', label: 'Zoom in' },
         { name: 'decrement', label: 'Zoom out' },

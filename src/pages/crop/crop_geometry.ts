@@ -41,7 +41,7 @@ export function largestCentredSquare(image: Size): PixelRect {
   };
 }
 
-function fitScale(image: Size, area: Size): number {
+export function fitScale(image: Size, area: Size): number {
   return Math.min(area.width / image.width, area.height / image.height);
 }
 
@@ -187,4 +187,9 @@ export function cornerBracketBars(
       height: BRACKET_LENGTH,
     },
   };
+}
+
+/** The zoom as a whole percentage of the fitted size: 100 when nothing was zoomed. */
+export function zoomPercent(view: CropView): number {
+  return Math.round((view.scale / fitScale(view.image, view.area)) * 100);
 }

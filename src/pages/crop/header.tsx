@@ -1,5 +1,5 @@
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { MaterialIcons } from '../../icons/material_icons';
 import { colors, fontFamily } from '../../theme';
@@ -18,16 +18,42 @@ type IconButtonProps = {
   busy?: boolean;
 };
 
-/** A round icon button, or a small spinner in its place while busy. */
+// How long the tooltip stays once the finger that long-pressed has lifted.
+const TOOLTIP_LINGER_MS = 1500;
+
+/**
+ * A round icon button, or a small spinner in its place while busy. Its tooltip shows on a
+ * long press and while the mouse hovers over it; it is only drawn, never a Tab stop of its
+ * own, and the button carries the same text as its name.
+ */
 function IconButton({ icon, action, tooltip, busy = false }: IconButtonProps) {
+  const [tipShown, setTipShown] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const showTip = (shown: boolean, afterMs = 0) => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+    if (shown || afterMs === 0) setTipShown(shown);
+    else hideTimer.current = setTimeout(() => setTipShown(false), afterMs);
+  };
+  useEffect(
+    () => () => {
+      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
   return (
-    <Tooltip title={tooltip}>
+    <View>
       <Pressable
         onPress={action}
         disabled={!action}
+        onLongPress={() => showTip(true)}
+        onPressOut={() => showTip(false, TOOLTIP_LINGER_MS)}
+        onHoverIn={() => showTip(true)}
+        onHoverOut={() => showTip(false)}
         accessibilityRole="button"
         accessibilityLabel={tooltip}
-        accessibilityState={{ disabled: !action, busy }}
+        aria-disabled={!action}
+        aria-busy={busy}
         hitSlop={buttonSlop}
         style={styles.button}
       >
@@ -37,7 +63,14 @@ function IconButton({ icon, action, tooltip, busy = false }: IconButtonProps) {
           <MaterialIcons name={icon} size={24} color={action ? colors.navy : colors.line} />
         )}
       </Pressable>
-    </Tooltip>
+      {tipShown ? (
+        <View role="tooltip" pointerEvents="none" style={styles.tooltip}>
+          <Text style={styles.tooltipText} numberOfLines={1}>
+            {tooltip}
+          </Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -46,9 +79,9 @@ type CropHeaderProps = { busy: boolean; onCancel: () => void; onSave: () => void
 /** Cancel, the title, Save. Neither button acts while the photo is being cut. */
 export function CropHeader({ busy, onCancel, onSave }: CropHeaderProps) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       <IconButton icon="close" action={busy ? undefined : onCancel} tooltip="Cancel" />
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={1} numberOfLines={1}>
         Crop Pet Photo
       </Text>
       <IconButton icon="check" action={busy ? undefined : onSave} tooltip="Save" busy={busy} />
@@ -71,6 +104,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   spinner: { width: 20, height: 20 },
+  // Under the button, over the guidance lines, never under the finger.
+  tooltip: {
+    position: 'absolute',
+    top: BUTTON_SIZE + 4,
+    alignSelf: 'center',
+    height: 32,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    justifyContent: 'center',
+    backgroundColor: colors.text,
+    zIndex: 1,
+  },
+  tooltipText: { fontFamily, fontSize: 14, fontWeight: '500', color: colors.white },
   title: {
     flex: 1,
     textAlign: 'center',

@@ -16,7 +16,7 @@ export function TipsCard() {
         <MaterialIcons name="lightbulb-outline" size={20} color={colors.accent} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Tips
         </Text>
         <Text style={styles.body}>

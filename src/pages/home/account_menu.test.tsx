@@ -47,6 +47,9 @@ describe('the account menu', () => {
 
   it('offers Logout and Delete Account, and closing it without a choice does nothing', async () => {
     await renderHomeWith(profile());
+    // Closed, the button says it opens a menu and that the menu is not open.
+    expect(screen.getByRole('button', { name: 'Account' })).toHaveProp('aria-haspopup', 'menu');
+    expect(screen.getByRole('button', { name: 'Account', expanded: false })).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Account' }));
     expect(screen.getByRole('button', { name: 'Account' })).toBeExpanded();
     const entries = await screen.findAllByRole('menuitem');

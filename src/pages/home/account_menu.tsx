@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { MaterialIcons } from '../../icons/material_icons';
@@ -33,6 +33,20 @@ export function AccountMenu({ onChoose }: AccountMenuProps) {
     setOpen(true);
   };
   const anchor = useRef<View>(null);
+  const entries = useRef<(View | null)[]>([]);
+  // Opened, the focus goes to the first entry, as in any menu.
+  useEffect(() => {
+    if (!open) return undefined;
+    const timer = setTimeout(() => entries.current[0]?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [open, opening]);
+  // Paper also calls onDismiss while the menu is shut (a Back or Escape meant for another
+  // layer): only a menu that was open gives the focus back to its button.
+  const close = () => {
+    if (!open) return;
+    setOpen(false);
+    anchor.current?.focus();
+  };
   const choose = (value: AccountMenuValue) => {
     setOpen(false);
     // The focus goes back to the button before the entry's dialog opens, so that the
@@ -40,11 +54,17 @@ export function AccountMenu({ onChoose }: AccountMenuProps) {
     anchor.current?.focus();
     onChoose(value);
   };
+  // Paper's menu, once mounted shut, runs its closing and then focuses its button: a header
+  // drawn anew (a page come back to, a reload) would take the focus from wherever it was.
+  // So the menu is only mounted from its first opening on.
+  if (opening === 0) {
+    return <AccountButton buttonRef={anchor} expanded={false} onPress={show} />;
+  }
   return (
     <Menu
       key={opening}
       visible={open}
-      onDismiss={() => setOpen(false)}
+      onDismiss={close}
       anchorPosition="bottom"
       style={styles.menu}
       contentStyle={styles.menuContent}
@@ -52,11 +72,47 @@ export function AccountMenu({ onChoose }: AccountMenuProps) {
       overlayAccessibilityLabel="Close menu"
       anchor={<AccountButton buttonRef={anchor} expanded={open} onPress={show} />}
     >
-      {ENTRIES.map((entry) => (
-        <MenuEntry key={entry.value} {...entry} onPress={() => choose(entry.value)} />
-      ))}
+      <View role="menu" aria-label="Account" {...menuKeys(entries, close)}>
+        {ENTRIES.map((entry, index) => (
+          <MenuEntry
+            key={entry.value}
+            {...entry}
+            entryRef={(node) => {
+              entries.current[index] = node;
+            }}
+            onPress={() => choose(entry.value)}
+          />
+        ))}
+      </View>
     </Menu>
   );
+}
+
+type KeyEvent = { key: string; preventDefault: () => void };
+
+/**
+ * On the web the arrow keys, Home and End move between the entries, and Tab closes the menu
+ * and gives the focus back to the button rather than walking the page behind it.
+ */
+function menuKeys(entries: { current: (View | null)[] }, close: () => void) {
+  if (Platform.OS !== 'web') return {};
+  const onKeyDown = (event: KeyEvent) => {
+    const nodes = entries.current.filter((node): node is View => node !== null);
+    const at = nodes.findIndex((node) => (node as unknown) === document.activeElement);
+    const move = (to: number) => {
+      event.preventDefault();
+      nodes[(to + nodes.length) % nodes.length]?.focus();
+    };
+    if (event.key === 'ArrowDown') move(at + 1);
+    else if (event.key === 'ArrowUp') move(at < 0 ? nodes.length - 1 : at - 1);
+    else if (event.key === 'Home') move(0);
+    else if (event.key === 'End') move(nodes.length - 1);
+    else if (event.key === 'Tab') {
+      event.preventDefault();
+      close();
+    }
+  };
+  return { onKeyDown };
 }
 
 // How long the tooltip stays once the finger that long-pressed has lifted.
@@ -108,6 +164,7 @@ function AccountButton({
         accessibilityLabel="Account"
         accessibilityHint="Opens the account menu"
         aria-expanded={expanded}
+        aria-haspopup="menu"
         style={({ pressed }) => [styles.target, pressed && styles.avatarPressed]}
       >
         <View style={styles.avatar}>
@@ -130,14 +187,17 @@ function AccountButton({
 function MenuEntry({
   icon,
   label,
+  entryRef,
   onPress,
 }: {
   icon: IconName;
   label: string;
+  entryRef: (node: View | null) => void;
   onPress: () => void;
 }) {
   return (
     <TouchableRipple
+      ref={entryRef}
       onPress={onPress}
       accessibilityRole="menuitem"
       accessibilityLabel={label}

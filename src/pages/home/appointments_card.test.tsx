@@ -64,7 +64,15 @@ async function renderHomeWithVisits(appointments: JsonObject[] = visits) {
 }
 
 const row = (label: string) => screen.getByLabelText(label);
-const button = (name: string) => screen.getByRole('button', { name });
+/**
+ * A control by its name: a button, or one choice of a group (a pet, a service, a day, a
+ * time), which is a radio; a pet in the booking says so after its name.
+ */
+const button = (name: string) =>
+  screen.queryByRole('button', { name }) ??
+  screen.getByRole('radio', {
+    name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, in the booking)?$`),
+  });
 const countPill = (count: number) => screen.queryByLabelText(`${count} appointments`);
 
 async function runRowAction(label: string, actionName: 'Cancel' | 'Reschedule') {
@@ -291,9 +299,9 @@ describe('rescheduling an appointment', () => {
 
   it('opens the sheet on the appointment’s own day and time', async () => {
     await openSheetForRex();
-    expect(button('Fri Mar 6')).toBeSelected();
-    expect(button('2:00 PM')).toBeSelected();
-    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(2);
+    expect(button('Fri Mar 6')).toBeChecked();
+    expect(button('2:00 PM')).toBeChecked();
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(2);
   });
 
   it('sends nothing when the sheet is dismissed', async () => {
@@ -329,8 +337,8 @@ describe('rescheduling an appointment', () => {
     await user.press(button('Resched'));
     // Luna's visit has no time: its day and "No Time" are chosen to start with.
     expect(await screen.findByText('Choose Date & Time')).toBeOnTheScreen();
-    expect(button('Sun Mar 8')).toBeSelected();
-    expect(button('No Time')).toBeSelected();
+    expect(button('Sun Mar 8')).toBeChecked();
+    expect(button('No Time')).toBeChecked();
     await user.press(button('3:00 PM'));
     await user.press(button('Confirm Reschedule'));
     expect(resched).toHaveBeenCalledWith(new Date(2026, 2, 8, 15, 0), 12, false, 'tok-1');

@@ -27,7 +27,7 @@ export function AppointmentsCardTop({ count }: { count: number }) {
         <View style={styles.clockSquare}>
           <MaterialIcons name="schedule" size={16} color={colors.accent} />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Upcoming Appointments
         </Text>
         <View style={styles.countPill} accessibilityLabel={countLabel(count)}>

@@ -51,7 +51,7 @@ export function CarouselDots({ pets, currentIndex, onSelect }: CarouselDotsProps
   const shown = dotWindow(pets.length, currentIndex);
   const indexes = Array.from({ length: shown.last - shown.first + 1 }, (_, i) => shown.first + i);
   return (
-    <View style={styles.row} testID="carousel-dots">
+    <View style={styles.row} testID="carousel-dots" role="group" aria-label="Pets shown">
       {indexes.map((index) => (
         <Dot
           // Keyed by pet, so a dot that stays in view animates instead of being rebuilt.
@@ -115,10 +115,17 @@ function Dot({
       ]}
     />
   );
-  // The current pet's dot only shows where the client is; it offers no action.
+  // The current pet's dot only shows where the client is; it offers no action, but tells a
+  // screen reader which of the pets is shown.
   if (current) {
     return (
-      <View style={styles.cell} accessibilityElementsHidden importantForAccessibility="no">
+      <View
+        style={styles.cell}
+        accessible
+        role="img"
+        accessibilityLabel={label.replace(/^Show /, 'Showing ')}
+        aria-current="true"
+      >
         {dot}
       </View>
     );

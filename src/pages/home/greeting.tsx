@@ -20,7 +20,7 @@ export function Greeting({ user, client, currentPetName, now }: GreetingProps) {
   const title = greetingTitle(now.getHours(), greetingName(client, user));
   return (
     <View style={styles.block}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         {title.endsWith(WAVE) ? title.slice(0, -WAVE.length + 1) : title}
         {title.endsWith(WAVE) ? <WaveMark size={TITLE_SIZE} /> : null}
       </Text>

@@ -12,10 +12,10 @@ export type HomeHeaderProps = {
 /** The row at the top of the home page, above the setup form or the home content. */
 export function HomeHeader({ needsSetup, onAccountChoice }: HomeHeaderProps) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="banner">
       <View style={styles.lead}>
         {needsSetup ? (
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={1}>
             Tarvik Vet
           </Text>
         ) : null}

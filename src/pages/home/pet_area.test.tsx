@@ -251,6 +251,9 @@ describe('changing the pet', () => {
     expect(greetingLine('Milo')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Show Milo' })).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Show Rex' })).toBeOnTheScreen();
+    // The current pet's dot is no button, but still tells which pet of the row is shown.
+    expect(screen.getByRole('img', { name: 'Showing Milo' })).toHaveProp('aria-current', 'true');
+    expect(screen.queryByRole('img', { name: 'Showing Rex' })).not.toBeOnTheScreen();
 
     await finishFade();
     await user.press(screen.getByRole('button', { name: 'Show Rex' }));

@@ -184,4 +184,3 @@ describe('one visit waiting holds up no other', () => {
     },
   );
 });
-

@@ -142,7 +142,8 @@ function PrimaryButton({
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
       style={styles.primary}
     >
       <View style={[styles.primaryFill, busy && styles.primaryFillBusy]} />

@@ -59,7 +59,7 @@ export function HeroCard({ pet }: { pet: JsonObject }) {
       </View>
       <View style={styles.details}>
         <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.name} numberOfLines={1} accessibilityRole="header" aria-level={2}>
             {name}
           </Text>
           <MaterialIcons name="pets" size={16} color={colors.accent} />

@@ -60,7 +60,7 @@ function historySection(
   return (
     <View style={styles.section}>
       <View style={styles.sectionHeader}>
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
         {count > COLLAPSED_COUNT && (

@@ -31,11 +31,19 @@ async function openSheet(initialDateTime: Date | null) {
   return { settled: () => settled, answer: () => answer };
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+/**
+ * A control by its name: a button, or one choice of a group (a pet, a service, a day, a
+ * time), which is a radio; a pet in the booking says so after its name.
+ */
+const button = (name: string) =>
+  screen.queryByRole('button', { name }) ??
+  screen.getByRole('radio', {
+    name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, in the booking)?$`),
+  });
 
 function expectChosen(labels: string[]) {
-  for (const label of labels) expect(button(label)).toBeSelected();
-  expect(screen.getAllByRole('button', { selected: true })).toHaveLength(labels.length);
+  for (const label of labels) expect(button(label)).toBeChecked();
+  expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(labels.length);
 }
 
 describe('showReschedSheet', () => {
@@ -44,13 +52,13 @@ describe('showReschedSheet', () => {
     expect(screen.getByText('Choose Date & Time')).toBeOnTheScreen();
     expect(button('Thu Mar 5')).toBeOnTheScreen();
     expect(button('Wed Mar 18')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Wed Mar 4' })).not.toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Thu Mar 19' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'Wed Mar 4' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'Thu Mar 19' })).not.toBeOnTheScreen();
     for (const label of ['9:00 AM', '10:00 AM', '11:00 AM', '1:00 PM', '2:00 PM', '3:00 PM']) {
       expect(button(label)).toBeOnTheScreen();
     }
     expect(button('No Time')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: '12:00 PM' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: '12:00 PM' })).not.toBeOnTheScreen();
   });
 
   it.each<[string, Date | null, string[], ReschedResult]>([
@@ -237,7 +245,7 @@ describe('showReschedSheet while time goes by', () => {
     const sheet = await openSheet(null);
     expectChosen(['Thu Mar 5', 'No Time']);
     await waitUntil(day(6, 0, 1));
-    expect(screen.queryByRole('button', { name: 'Thu Mar 5' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'Thu Mar 5' })).not.toBeOnTheScreen();
     expect(button('Thu Mar 19')).toBeOnTheScreen();
     expectChosen(['Fri Mar 6', 'No Time']);
     expect(button('9:00 AM')).toBeEnabled();

@@ -142,7 +142,7 @@ const ReschedSheet = function ReschedSheet({
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       />
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.title}>
         {'Choose Date & Time'}
       </Text>
       <SidewaysRow

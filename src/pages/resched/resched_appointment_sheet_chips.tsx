@@ -24,10 +24,9 @@ export function dayChip(day: Date, selectedDate: Date, onPress: () => void): Rea
     <Pressable
       key={day.getTime()}
       onPress={onPress}
-      accessibilityRole="button"
+      role="radio"
       accessibilityLabel={`${weekday} ${monthDay}`}
-      accessibilityState={{ selected: chosen }}
-      aria-selected={chosen}
+      aria-checked={chosen}
       style={[styles.dayChip, chosen ? styles.chosen : styles.plain]}
     >
       <Text style={[styles.weekday, chosen ? styles.accentText : null]}>{weekday}</Text>
@@ -54,10 +53,9 @@ export function timeChip(
       key={slot.value}
       onPress={onPress}
       disabled={passed}
-      accessibilityRole="button"
+      role="radio"
       accessibilityLabel={slot.label}
-      accessibilityState={{ selected: chosen, disabled: passed }}
-      aria-selected={chosen}
+      aria-checked={chosen}
       aria-disabled={passed}
       style={[
         styles.timeChip,
@@ -98,7 +96,7 @@ export function TimeChipGrid({
   const chipWidth = timeChipWidth(gridWidth, columns);
   const rows = rowsOf(timeSlots, columns);
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} role="radiogroup" aria-label="Time">
       {rows.map((row) => (
         <View key={row[0]!.value} style={styles.gridRow}>
           {row.map((slot) =>
