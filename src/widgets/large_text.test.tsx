@@ -49,10 +49,11 @@ function clampedTexts(control: Host): { text: string; lines: unknown }[] {
     }));
 }
 
-/** Every button whose text is held to fewer lines than it may need, and is not its name. */
+/** Every button or choice whose text is held to fewer lines than it may need, and is not its name. */
 function cutChoices(): string[] {
   const cut: string[] = [];
-  for (const button of screen.getAllByRole('button') as unknown as Host[]) {
+  const controls = [...screen.queryAllByRole('button'), ...screen.queryAllByRole('radio')];
+  for (const button of controls as unknown as Host[]) {
     const name = String(button.props.accessibilityLabel ?? '');
     for (const { text } of clampedTexts(button)) {
       if (!name.includes(text.trim())) cut.push(`${text} in "${name}"`);
@@ -61,7 +62,7 @@ function cutChoices(): string[] {
   return cut;
 }
 
-/** The time buttons by row: each row is the parent both share. */
+/** The time choices by row: each row is the parent they share. */
 function timeRows(scope: ReturnType<typeof within> | typeof screen): string[][] {
   const rows = new Map<unknown, string[]>();
   for (const label of [
@@ -73,7 +74,7 @@ function timeRows(scope: ReturnType<typeof within> | typeof screen): string[][] 
     '3:00 PM',
     'No Time',
   ]) {
-    const button = scope.getByRole('button', { name: label }) as unknown as { parent: unknown };
+    const button = scope.getByRole('radio', { name: label }) as unknown as { parent: unknown };
     rows.set(button.parent, [...(rows.get(button.parent) ?? []), label]);
   }
   return [...rows.values()];
@@ -82,7 +83,7 @@ function timeRows(scope: ReturnType<typeof within> | typeof screen): string[][] 
 describe('the booking page at a font scale of 2', () => {
   test('the times come two to a row, and no day, time or pet is cut', async () => {
     await renderApp('BookAppointment', { token: 't', profile, initialPetId: 5 });
-    await screen.findByRole('button', { name: '10:00 AM' });
+    await screen.findByRole('radio', { name: '10:00 AM' });
     expect(timeRows(screen)).toEqual([
       ['9:00 AM', '10:00 AM'],
       ['11:00 AM', '1:00 PM'],
@@ -90,7 +91,7 @@ describe('the booking page at a font scale of 2', () => {
       ['No Time'],
     ]);
     for (const label of ['9:00 AM', 'No Time', 'Sat Mar 7']) {
-      expect(clampedTexts(screen.getByRole('button', { name: label }) as never)).toEqual([]);
+      expect(clampedTexts(screen.getByRole('radio', { name: label }) as never)).toEqual([]);
     }
     expect(cutChoices()).toEqual([]);
     // The step title wraps instead of losing the pet's name.
@@ -100,7 +101,7 @@ describe('the booking page at a font scale of 2', () => {
   test('at the normal size the times stay four to a row', async () => {
     phoneWithFontScale(1);
     await renderApp('BookAppointment', { token: 't', profile, initialPetId: 5 });
-    await screen.findByRole('button', { name: '10:00 AM' });
+    await screen.findByRole('radio', { name: '10:00 AM' });
     expect(timeRows(screen).map((row) => row.length)).toEqual([4, 3]);
     expect(screen.getByText('Select Service for Rex').props.numberOfLines).toBe(1);
   });
@@ -111,8 +112,8 @@ test('the reschedule sheet at a font scale of 2 lays the times two to a row', as
   await act(async () => {
     void showReschedSheet(null);
   });
-  await screen.findByRole('button', { name: '10:00 AM' });
-  // The page behind the sheet holds no buttons of its own.
+  await screen.findByRole('radio', { name: '10:00 AM' });
+  // The page behind the sheet holds no controls of its own.
   expect(timeRows(screen).map((row) => row.length)).toEqual([2, 2, 2, 1]);
   expect(cutChoices()).toEqual([]);
 });
