@@ -57,13 +57,9 @@ export const moreContrastColors: Partial<Record<ColorRole, string>> = {
   accent: '#A3480B',
   textSecondary: '#4B5563',
   line: '#868E99',
-  mutedBlue: '#4A5D73',
   vipText: '#9A4A10',
   memberText: '#166B3A',
-  activeText: '#166B3A',
   infoText: '#1D5FA8',
-  femaleText: '#A3195B',
-  maleText: '#1D4ED8',
 };
 
 /** The palette for a system that does or does not ask for more contrast. */
