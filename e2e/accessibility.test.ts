@@ -96,6 +96,12 @@ async function audit(page: Page, state: string): Promise<void> {
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+/** A visit row's action, named for the visit ("Reschedule Rex, Tomorrow 10:00 AM"). */
+const rowAction = (page: Page, verb: 'Reschedule' | 'Cancel') =>
+  page
+    .getByRole('button', { name: new RegExp(`^${verb} [^,]+, `) })
+    .filter({ visible: true })
+    .first();
 const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 const text = (page: Page, value: string) =>
@@ -186,9 +192,9 @@ test('home, its menu, the vet card and the booking page', async () => {
     const row = page.getByTestId(/^appointment-/).first();
     await row.focus();
     await page.keyboard.press('ArrowLeft');
-    await button(page, 'Resched').waitFor();
+    await rowAction(page, 'Reschedule').waitFor();
     await audit(page, 'appointment row open');
-    await button(page, 'Resched').click();
+    await rowAction(page, 'Reschedule').click();
     await text(page, 'Choose Date & Time').waitFor();
     await audit(page, 'reschedule sheet');
     await page.keyboard.press('Escape');
@@ -196,7 +202,7 @@ test('home, its menu, the vet card and the booking page', async () => {
 
     await row.focus();
     await page.keyboard.press('ArrowLeft');
-    await button(page, 'Cancel').click();
+    await rowAction(page, 'Cancel').click();
     await text(page, 'Cancel appointment?').waitFor();
     await audit(page, 'cancel dialog');
     await button(page, 'Keep').click();
@@ -264,7 +270,7 @@ test('by keyboard: the account menu, the dialogs and the crop area', async () =>
     const rowId = await row.getAttribute('data-testid');
     await row.focus();
     await page.keyboard.press('ArrowLeft');
-    await button(page, 'Cancel').click();
+    await rowAction(page, 'Cancel').click();
     await text(page, 'Cancel appointment?').waitFor();
     const stops: (string | null)[] = [];
     for (let i = 0; i < 4; i++) {
@@ -281,7 +287,7 @@ test('by keyboard: the account menu, the dialogs and the crop area', async () =>
 
     // The same after the reschedule sheet is dismissed.
     await page.keyboard.press('ArrowLeft');
-    await button(page, 'Resched').click();
+    await rowAction(page, 'Reschedule').click();
     await text(page, 'Choose Date & Time').waitFor();
     await page.keyboard.press('Escape');
     await text(page, 'Choose Date & Time').waitFor({ state: 'detached' });

@@ -127,7 +127,7 @@ test('booking Rex again at the time he already has shows the clinic’s refusal,
   // Still signed in from the booking before, on the home page.
   await page.getByRole('button', { name: 'Book Appointment' }).click();
   await page.getByText('Select Service for Rex').waitFor();
-  await page.getByRole('button', { name: 'Check Up' }).click();
+  await page.getByRole('radio', { name: 'Check Up' }).click();
   await page.getByText("Reason for Rex's visit").waitFor();
   await page.getByRole('button', { name: 'Save' }).click();
 

@@ -95,7 +95,7 @@ async function openMilosSheet() {
   await page.mouse.down();
   for (let step = 1; step <= 5; step++) await page.mouse.move(startX - step * 40, y);
   await page.mouse.up();
-  await button('Resched').click();
+  await page.getByRole('button', { name: /^Reschedule Milo, / }).click();
   await page.getByText('Choose Date & Time').waitFor();
 }
 
@@ -161,7 +161,7 @@ test('the reschedule sheet opens on the visit’s day; wheel and drag scroll its
 test('the booking page’s pets scroll with the wheel and by a drag that chooses nothing', async () => {
   await signInAsMaria();
   await button('Book Appointment').click();
-  const milo = page.getByRole('button', { name: 'Milo', exact: true });
+  const milo = page.getByRole('radio', { name: 'Milo', exact: true });
   await milo.waitFor();
   // The page opens on the pet home showed, Rex; the tile of Milo runs past the column.
   const serviceFor = (name: string) => page.getByText(`Select Service for ${name}`);
@@ -169,7 +169,7 @@ test('the booking page’s pets scroll with the wheel and by a drag that chooses
   const start = await leftOf(milo);
   assert.ok(start + 168 > 880, 'Milo’s tile reaches past the column');
 
-  const rex = await page.getByRole('button', { name: 'Rex', exact: true }).boundingBox();
+  const rex = await page.getByRole('radio', { name: 'Rex', exact: true }).boundingBox();
   assert.ok(rex);
   await page.mouse.move(rex.x + rex.width / 2, rex.y + rex.height / 2);
   await page.mouse.wheel(0, 400);
@@ -235,7 +235,7 @@ test('a session at the desk writes nothing to the console', async () => {
   await openMilosSheet();
   await page.keyboard.press('Escape');
   await button('Book Appointment').click();
-  await page.getByRole('button', { name: 'Milo', exact: true }).waitFor();
+  await page.getByRole('radio', { name: 'Milo', exact: true }).waitFor();
   await page.goBack();
   await page.getByTestId('home-content').waitFor();
   await page.getByRole('button', { name: 'Rex', exact: true }).filter({ visible: true }).click();

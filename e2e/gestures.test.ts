@@ -178,7 +178,7 @@ test('clicks alone, without a drag, reschedule Luna’s visit and cancel Milo’
   await luna.click();
   await action('Reschedule', 'Luna').click();
   await page.getByText('Choose Date & Time').waitFor();
-  await button('No Time').click();
+  await page.getByRole('radio', { name: 'No Time', exact: true }).click();
   await button('Confirm Reschedule').click();
   await page.getByLabel(/^Luna, \w+, Grooming$/).waitFor();
 

@@ -114,7 +114,7 @@ test('every control named in the audit is drawn at least 44 px both ways', async
   await assertTarget('Previous days', button('Previous days'), sizes);
   // At the normal text size the five days still share one line between the arrows.
   const dayTops = await page
-    .getByRole('button', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) [A-Z][a-z]{2} \d+$/ })
+    .getByRole('radio', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) [A-Z][a-z]{2} \d+$/ })
     .evaluateAll((days) => days.map((day) => Math.round(day.getBoundingClientRect().top)));
   assert.equal(dayTops.length, 5);
   assert.equal(new Set(dayTops).size, 1, `day tiles at ${dayTops.join(', ')}`);
@@ -123,11 +123,11 @@ test('every control named in the audit is drawn at least 44 px both ways', async
 
   await page.getByLabel('Rex, Tomorrow, 10:00 AM, Check Up', { exact: true }).focus();
   await page.keyboard.press('ArrowLeft');
-  await button('Resched').click();
+  await page.getByRole('button', { name: 'Reschedule Rex, Tomorrow 10:00 AM' }).click();
   const sheet = page.getByRole('dialog', { name: 'Choose Date & Time' });
   await sheet.waitFor();
-  await assertTarget('sheet 10:00 AM', sheet.getByRole('button', { name: '10:00 AM' }), sizes);
-  await assertTarget('sheet No Time', sheet.getByRole('button', { name: 'No Time' }), sizes);
+  await assertTarget('sheet 10:00 AM', sheet.getByRole('radio', { name: '10:00 AM' }), sizes);
+  await assertTarget('sheet No Time', sheet.getByRole('radio', { name: 'No Time' }), sizes);
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
   console.log('target sizes', JSON.stringify(sizes));
@@ -150,10 +150,10 @@ test('at a 200 % text size nothing that names a choice or a value is cut', async
   await page.getByText('Choose Date & Time').first().waitFor();
   await page.waitForTimeout(300);
   await shot('booking');
-  await button('Rex').click();
+  await page.getByRole('radio', { name: 'Rex', exact: true }).click();
   await page.getByText(/^Select Service for/).waitFor();
   await shot('booking_rex');
-  await button('No Time').scrollIntoViewIfNeeded();
+  await page.getByRole('radio', { name: 'No Time', exact: true }).scrollIntoViewIfNeeded();
   await shot('booking_times');
   cut.booking = await cutTexts(page.getByTestId('booking-body'));
 
@@ -161,7 +161,7 @@ test('at a 200 % text size nothing that names a choice or a value is cut', async
   await page.getByTestId('home-content').waitFor();
   await page.getByLabel('Rex, Tomorrow, 10:00 AM, Check Up', { exact: true }).focus();
   await page.keyboard.press('ArrowLeft');
-  await button('Resched').click();
+  await page.getByRole('button', { name: 'Reschedule Rex, Tomorrow 10:00 AM' }).click();
   const sheet = page.getByRole('dialog', { name: 'Choose Date & Time' });
   await sheet.waitFor();
   await page.waitForTimeout(300);

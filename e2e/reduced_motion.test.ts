@@ -27,7 +27,12 @@ after(async () => {
 async function cardsLeavingAfterTap(dot: string): Promise<number> {
   await page.getByRole('button', { name: dot, exact: true }).click();
   await page.waitForTimeout(60);
-  return page.getByTestId('pet-card').locator('[aria-hidden="true"]').count();
+  // A leaving card is hidden from assistive technology as a whole; the icons inside every
+  // card are hidden too, but hold no control.
+  return page
+    .getByTestId('pet-card')
+    .locator('[aria-hidden="true"]:has([role="button"], button)')
+    .count();
 }
 
 test('without the setting the old card fades out', async () => {
