@@ -134,8 +134,8 @@ test('booking Rex again at the time he already has shows the clinic’s refusal,
   await page.getByRole('button', { name: 'Next days' }).click();
   await page.getByRole('button', { name: 'Next days' }).click();
   const day = daysFromToday(10);
-  await page.getByRole('button', { name: dayTileName(day), exact: true }).click();
-  await page.getByRole('button', { name: '2:00 PM' }).click();
+  await page.getByRole('radio', { name: dayTileName(day), exact: true }).click();
+  await page.getByRole('radio', { name: '2:00 PM' }).click();
   await page.getByRole('button', { name: 'Continue to Review' }).click();
   await page.getByText('Heads up').waitFor();
   await page.getByRole('button', { name: 'Confirm' }).click();
