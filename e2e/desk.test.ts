@@ -123,8 +123,8 @@ test('offline, the error screen sends nothing more; back on line, home loads by 
 test('the reschedule sheet opens on the visit’s day; wheel and drag scroll its days', async () => {
   await signInAsMaria();
   await openMilosSheet();
-  const milosDay = page.getByRole('button', { name: dayChipName(daysFromToday(10)) });
-  const today = page.getByRole('button', { name: dayChipName(daysFromToday(0)) });
+  const milosDay = page.getByRole('radio', { name: dayChipName(daysFromToday(10)) });
+  const today = page.getByRole('radio', { name: dayChipName(daysFromToday(0)) });
   const sheetBox = await page.getByText('Choose Date & Time').boundingBox();
   assert.ok(sheetBox);
 
@@ -132,7 +132,7 @@ test('the reschedule sheet opens on the visit’s day; wheel and drag scroll its
   const chosen = await milosDay.boundingBox();
   assert.ok(chosen);
   assert.ok(chosen.x >= 400 && chosen.x + chosen.width <= 880, `the day is at ${chosen.x}`);
-  assert.equal(await milosDay.getAttribute('aria-selected'), 'true');
+  assert.equal(await milosDay.getAttribute('aria-checked'), 'true');
   assert.ok((await leftOf(today)) < 400, 'today is scrolled out to the left');
 
   // The vertical wheel over the row scrolls it back to today.
@@ -140,7 +140,7 @@ test('the reschedule sheet opens on the visit’s day; wheel and drag scroll its
   await page.mouse.wheel(0, -1_000);
   await page.waitForFunction(
     (name) => {
-      const chip = [...document.querySelectorAll('[role="button"]')].find(
+      const chip = [...document.querySelectorAll('[role="radio"]')].find(
         (e) => e.getAttribute('aria-label') === name,
       );
       return chip !== undefined && chip.getBoundingClientRect().x >= 400;
@@ -152,8 +152,8 @@ test('the reschedule sheet opens on the visit’s day; wheel and drag scroll its
   const before = await leftOf(today);
   await drag(today, -200);
   assert.ok((await leftOf(today)) <= before - 150, 'the drag moved the row');
-  assert.equal(await today.getAttribute('aria-selected'), 'false');
-  assert.equal(await milosDay.getAttribute('aria-selected'), 'true');
+  assert.equal(await today.getAttribute('aria-checked'), 'false');
+  assert.equal(await milosDay.getAttribute('aria-checked'), 'true');
   // The title did not move: the wheel and the drag went to the row, not the page.
   assert.equal((await page.getByText('Choose Date & Time').boundingBox())?.y, sheetBox.y);
 });
@@ -175,7 +175,7 @@ test('the booking page’s pets scroll with the wheel and by a drag that chooses
   await page.mouse.wheel(0, 400);
   await page.waitForFunction(
     () => {
-      const tile = [...document.querySelectorAll('[role="button"]')].find(
+      const tile = [...document.querySelectorAll('[role="radio"]')].find(
         (e) => e.getAttribute('aria-label') === 'Milo',
       );
       return tile !== undefined && tile.getBoundingClientRect().right <= 880;
@@ -208,10 +208,12 @@ test('a bottom sheet takes the page column’s width, with no seam across the di
   // Beside the sheet, the dimmed page is one even shade from well above its top to it.
   await page.waitForTimeout(500); // the dimming fades in
   const shot = await page.screenshot({ clip: { x: 100, y: title.y - 60, width: 1, height: 40 } });
-  // The picture's pixels, read back by the browser itself.
+  // The picture's pixels, read back by the browser itself (decoded without a fetch of a
+  // data: address, which the page's content security policy refuses).
   const shades = new Set<string>(
     await page.evaluate(async (png) => {
-      const blob = await (await fetch(`data:image/png;base64,${png}`)).blob();
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const blob = new Blob([bytes], { type: 'image/png' });
       const bitmap = await createImageBitmap(blob);
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const drawing = canvas.getContext('2d')!;

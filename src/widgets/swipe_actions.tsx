@@ -242,6 +242,10 @@ export function SwipeActions({
           disabled={maxReveal === 0}
           accessible={false}
           focusable={false}
+          // The browser's Pressable makes itself a tab stop unless given a tab index: the
+          // row itself is the stop, and a nameless one inside it took the focus back from
+          // a closed dialog.
+          tabIndex={-1}
           pointerEvents={isOpen ? 'box-only' : 'auto'}
         >
           {child ?? children}
