@@ -5,7 +5,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { JsonObject } from './services/json';
 
@@ -118,8 +118,17 @@ export function putPayload(value: unknown): string {
   return key;
 }
 
-export function takePayload<T>(key: string): T | undefined {
-  const value = payloads.get(key) as T | undefined;
-  payloads.delete(key);
+/**
+ * The value waiting under `key`, kept by the page for as long as it stays open, or undefined
+ * when nothing waits there (a reload). The value leaves the registry only once the page has
+ * been put on screen: React may render a new page and throw that render away (a lazy page
+ * suspending, an update arriving mid-render), then render it afresh from nothing, and a
+ * value taken during the lost render would be gone for the one that is shown.
+ */
+export function usePayload<T>(key: string): T | undefined {
+  const [value] = useState(() => payloads.get(key) as T | undefined);
+  useEffect(() => {
+    payloads.delete(key);
+  }, [key]);
   return value;
 }

@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { takePayload, usePageResult, type ScreenProps } from '../navigation';
+import { usePageResult, usePayload, type ScreenProps } from '../navigation';
 import { colors, fontFamily } from '../theme';
 import { CropArea } from './crop/crop_area';
 import { CropHeader } from './crop/header';
@@ -17,8 +16,8 @@ const noBytes = new Uint8Array(0);
  */
 export function CropPhotoPage({ navigation, route }: ScreenProps<'CropPhoto'>) {
   const { imageKey, resultKey } = route.params;
-  // The bytes wait in the payload registry and can be taken only once.
-  const [imageBytes] = useState(() => takePayload<Uint8Array>(imageKey) ?? noBytes);
+  // The bytes wait in the payload registry until the page is on screen.
+  const imageBytes = usePayload<Uint8Array>(imageKey) ?? noBytes;
   const finish = usePageResult<Uint8Array>(navigation, resultKey);
   const crop = useCropPhoto(finish);
 
