@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
+import { AppRoot } from './src/app_root';
 import { keepAnimationsOnThisPlatformsDriver } from './src/platform/animation_driver';
-import { TarvikMobileApp } from './src/main';
 
 keepAnimationsOnThisPlatformsDriver();
-registerRootComponent(TarvikMobileApp);
+registerRootComponent(AppRoot);

@@ -5,8 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { openBrowser, signIn, startClinic, type Clinic, type Session } from './support';
 
-// With the system's reduce-motion setting the pet cards change at once; without it the old
-// card is still fading out a moment after the tap.
+// With the system's reduce-motion setting the pet cards change at once and the account menu
+// opens whole; without it the old card is still fading out a moment after the tap, and the
+// menu grows and fades in.
 let clinic: Clinic;
 let session: Session;
 let page: Page;
@@ -15,6 +16,13 @@ before(async () => {
   clinic = await startClinic();
   session = await openBrowser();
   page = session.page;
+  // tsx compiles this file with esbuild's keepNames, which wraps named functions in __name();
+  // the frame sampler handed to page.evaluate carries those calls into the page.
+  await page.addInitScript(() => {
+    // esbuild chooses this name, not us.
+    // eslint-disable-next-line @typescript-eslint/naming-convention
+    (globalThis as { __name?: unknown }).__name = (fn: unknown) => fn;
+  });
   await signIn(page, clinic);
 });
 
@@ -47,4 +55,102 @@ test('with reduce motion the cards change at once, and again once the setting is
   // The setting is followed while the page is open.
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   assert.equal(await cardsLeavingAfterTap('Show Luna'), 1);
+});
+
+/** How the account menu's surface is drawn in one frame: its opacity and transform on screen. */
+type MenuFrame = { opacity: number; scaleX: number; scaleY: number; dx: number; dy: number };
+
+// Frames sampled once the menu is first in the page: more than its 250 ms opening takes.
+const FRAMES_AFTER_MENU = 40;
+// A bound for a menu that never comes (about two seconds of frames from the press).
+const FRAMES_AT_MOST = 120;
+
+/**
+ * Presses "Account" and reads the menu in every animation frame from the press on, in the
+ * page itself: Paper draws the menu twice (hidden, to measure it, then shown), so only a
+ * sampler that runs each frame sees what a person sees in between. Frames in which the menu
+ * is not drawn yet, or still fully transparent, are left out.
+ */
+async function menuFramesAfterPress(): Promise<MenuFrame[]> {
+  await page.evaluate(
+    ({ afterMenu, atMost }) => {
+      const sample = (menu: Element): MenuFrame => {
+        let opacity = 1;
+        let matrix = new DOMMatrix();
+        for (let node: Element | null = menu; node; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          opacity *= Number(style.opacity);
+          if (style.transform !== 'none') matrix = new DOMMatrix(style.transform).multiply(matrix);
+        }
+        return {
+          opacity,
+          scaleX: Math.hypot(matrix.a, matrix.b),
+          scaleY: Math.hypot(matrix.c, matrix.d),
+          dx: matrix.e,
+          dy: matrix.f,
+        };
+      };
+      const frames: MenuFrame[] = [];
+      const state = window as unknown as { menuFrames?: MenuFrame[] };
+      delete state.menuFrames;
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          let seen = 0;
+          let count = 0;
+          const tick = () => {
+            const menu = document.querySelector('[role="menu"]');
+            if (menu) {
+              seen += 1;
+              const frame = sample(menu);
+              if (frame.opacity > 0.001) frames.push(frame);
+            }
+            count += 1;
+            if (seen < afterMenu && count < atMost) requestAnimationFrame(tick);
+            else state.menuFrames = frames;
+          };
+          requestAnimationFrame(tick);
+        },
+        { capture: true, once: true },
+      );
+    },
+    { afterMenu: FRAMES_AFTER_MENU, atMost: FRAMES_AT_MOST },
+  );
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  const done = await page.waitForFunction(
+    () => (window as unknown as { menuFrames?: MenuFrame[] }).menuFrames,
+    null,
+    { timeout: 5_000 },
+  );
+  const frames = (await done.jsonValue()) as MenuFrame[];
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu', { name: 'Account' }).waitFor({ state: 'detached' });
+  return frames;
+}
+
+const isWhole = (frame: MenuFrame) =>
+  frame.opacity > 0.999 &&
+  Math.abs(frame.scaleX - 1) < 0.001 &&
+  Math.abs(frame.scaleY - 1) < 0.001 &&
+  Math.abs(frame.dx) < 0.5 &&
+  Math.abs(frame.dy) < 0.5;
+
+test('the account menu opens whole with reduce motion, and grows in without it', async () => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const still = await menuFramesAfterPress();
+  assert.ok(still.length > 0, 'the menu was never drawn');
+  assert.deepEqual(
+    still.filter((frame) => !isWhole(frame)),
+    [],
+    'with reduce motion the menu is never drawn part way',
+  );
+
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  const moving = await menuFramesAfterPress();
+  assert.ok(
+    moving.some((frame) => !isWhole(frame)),
+    'without the setting the menu animates',
+  );
+  const last = moving.at(-1);
+  assert.ok(last && isWhole(last), 'and it ends whole');
 });

@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { documentTitle as titleFor, webLinking, webStartState } from './linking';
@@ -113,17 +113,31 @@ export function AppStack({ initialRouteName = 'Splash', initialParams }: AppStac
   );
 }
 
+/**
+ * Paper's provider and theme. PaperProvider overwrites a given theme's animation scale with 1
+ * (it follows the system's reduce-motion setting only when given no theme, and then only from
+ * the first change on), so the still theme is provided inside it, where Paper's components
+ * and portals read their theme.
+ */
+function PaperThemes({ children }: { children: ReactNode }) {
+  const still = useReducedMotion();
+  return (
+    <PaperProvider theme={appTheme}>
+      <ThemeProvider theme={still ? stillTheme : appTheme}>{children}</ThemeProvider>
+    </PaperProvider>
+  );
+}
+
 /** Everything a screen needs around it: gestures, safe area, theme and the modal host. */
 export function AppProviders({ children }: { children: ReactNode }) {
   // The boundary unmounts the navigation when a page fails; "Back to start" mounts it again
   // with a stack that holds only the splash.
   const [restarted, setRestarted] = useState(false);
   const [startState] = useState(firstState);
-  const still = useReducedMotion();
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={still ? stillTheme : appTheme}>
+        <PaperThemes>
           <ErrorBoundary onRestart={() => setRestarted(true)}>
             <ModalBackground>
               <NavigationContainer
@@ -138,7 +152,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
             </ModalBackground>
             <ModalHost />
           </ErrorBoundary>
-        </PaperProvider>
+        </PaperThemes>
       </SafeAreaProvider>
     </GestureRoot>
   );
