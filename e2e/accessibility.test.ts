@@ -1,6 +1,6 @@
-// An axe-core pass over the main screens and states of the web build: no critical or serious
-// violation of the app's own, and at most a handful of moderate ones. Each state's findings
-// are written to e2e/artifacts/axe.json, so a failure shows what axe found where.
+// An axe-core pass over the main screens and states of the web build: no critical, serious or
+// moderate violation of the app's own. Each state's findings are written to
+// e2e/artifacts/axe.json, so a failure shows what axe found where.
 
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -336,7 +336,7 @@ async function redSquare(page: Page): Promise<Buffer> {
   return Buffer.from(dataUrl.split(',')[1]!, 'base64');
 }
 
-test('no critical or serious violation, and at most a handful of moderate ones', () => {
+test('no critical, serious or moderate violation', () => {
   mkdirSync(screenshotsDir, { recursive: true });
   const count = (impact: Impact) => findings.filter((f) => f.impact === impact).length;
   const summary = {
@@ -353,5 +353,9 @@ test('no critical or serious violation, and at most a handful of moderate ones',
   );
   const serious = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
   assert.deepEqual(serious, [], 'critical or serious violations');
-  assert.ok(summary.moderate <= 5, `${summary.moderate} moderate violations`);
+  assert.deepEqual(
+    findings.filter((f) => f.impact === 'moderate'),
+    [],
+    'moderate violations',
+  );
 });

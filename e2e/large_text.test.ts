@@ -87,6 +87,29 @@ async function cutTexts(root: Locator): Promise<string[]> {
   });
 }
 
+/** Words under `root` that are drawn across two lines: broken in the middle, not wrapped. */
+async function brokenWords(root: Locator): Promise<string[]> {
+  return root.evaluate((element) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set(
+          Array.from(range.getClientRects())
+            .filter((rect) => rect.width > 0)
+            .map((rect) => Math.round(rect.top)),
+        );
+        if (lines.size > 1) broken.push(match[0]);
+      }
+    }
+    return [...new Set(broken)];
+  });
+}
+
 async function shot(name: string) {
   await page.screenshot({ path: path.join(shotsDir, `${name}.png`), fullPage: true });
 }
@@ -110,6 +133,8 @@ test('every control named in the audit is drawn at least 44 px both ways', async
 
   await button('Book Appointment').click();
   await page.getByText('Choose Date & Time').first().waitFor();
+  await assertTarget('Back', button('Back'), sizes);
+  await assertTarget('Clear', button('Clear'), sizes);
   await assertTarget('Next days', button('Next days'), sizes);
   await assertTarget('Previous days', button('Previous days'), sizes);
   // At the normal text size the five days still share one line between the arrows.
@@ -140,6 +165,7 @@ test('at a 200 % text size nothing that names a choice or a value is cut', async
   // The app notices the new text size the way it notices a rotated phone.
   await page.evaluate(() => window.dispatchEvent(new Event('resize')));
   const cut: Record<string, string[]> = {};
+  const broken: Record<string, string[]> = {};
 
   const home = page.getByTestId('home-content');
   await page.waitForTimeout(300);
@@ -153,9 +179,17 @@ test('at a 200 % text size nothing that names a choice or a value is cut', async
   await page.getByRole('radio', { name: 'Rex', exact: true }).click();
   await page.getByText(/^Select Service for/).waitFor();
   await shot('booking_rex');
+  await page.getByRole('radio', { name: 'Grooming', exact: true }).scrollIntoViewIfNeeded();
+  await shot('booking_services');
   await page.getByRole('radio', { name: 'No Time', exact: true }).scrollIntoViewIfNeeded();
   await shot('booking_times');
   cut.booking = await cutTexts(page.getByTestId('booking-body'));
+  broken.booking = await brokenWords(page.getByTestId('booking-body'));
+  // Every page's title is whole, and it is still the heading's name.
+  const topBar = page.getByRole('banner').filter({ visible: true });
+  cut.bookingTitle = await cutTexts(topBar);
+  broken.bookingTitle = await brokenWords(topBar);
+  await page.getByRole('heading', { name: 'Book Appointment', exact: true, level: 1 }).waitFor();
 
   await page.goBack();
   await page.getByTestId('home-content').waitFor();
@@ -167,8 +201,60 @@ test('at a 200 % text size nothing that names a choice or a value is cut', async
   await page.waitForTimeout(300);
   await shot('reschedule_sheet');
   cut.sheet = await cutTexts(sheet);
+  broken.sheet = await brokenWords(sheet);
   await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+
+  await button('Rex').click();
+  await page.getByRole('heading', { name: 'Digital Vet Card', exact: true, level: 1 }).waitFor();
+  await page.waitForTimeout(300);
+  await shot('vet_card');
+  cut.vetCardTitle = await cutTexts(topBar);
+  broken.vetCardTitle = await brokenWords(topBar);
+  await button('Back').click();
+  await page.getByTestId('home-content').waitFor();
+
+  await page.getByRole('button', { name: /photo of Rex$/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await button('Choose from Library').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'rex.png', mimeType: 'image/png', buffer: await aPhoto() });
+  await page.getByRole('heading', { name: 'Crop Pet Photo', exact: true, level: 1 }).waitFor();
+  await page.waitForTimeout(300);
+  await shot('crop');
+  cut.cropTitle = await cutTexts(topBar);
+  broken.cropTitle = await brokenWords(topBar);
 
   console.log('cut at 200 %', JSON.stringify(cut));
-  assert.deepEqual(cut, { home: [], booking: [], sheet: [] });
+  console.log('words broken at 200 %', JSON.stringify(broken));
+  assert.deepEqual(cut, {
+    home: [],
+    booking: [],
+    bookingTitle: [],
+    sheet: [],
+    vetCardTitle: [],
+    cropTitle: [],
+  });
+  assert.deepEqual(broken, {
+    booking: [],
+    bookingTitle: [],
+    sheet: [],
+    vetCardTitle: [],
+    cropTitle: [],
+  });
 });
+
+/** A small photo, drawn by the browser itself. */
+async function aPhoto(): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 400;
+    canvas.height = 300;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = 'rgb(60, 120, 200)';
+    g.fillRect(0, 0, 400, 300);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
+}

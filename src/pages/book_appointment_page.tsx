@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSessionWatch } from '../hooks/use_session_watch';
 import { usePageResult, type ScreenProps } from '../navigation';
 import { colors, fontFamily } from '../theme';
+import { MIN_TARGET } from '../widgets/text_room';
 import { ContinueButton } from './booking/continue_button';
 import { DateRow, SlotNotice, TimeGrid } from './booking/date_time';
 import { PageTopBar } from '../widgets/page_top_bar';
@@ -36,7 +37,7 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
               accessibilityRole="button"
               accessibilityLabel="Clear"
               aria-disabled={locked}
-              hitSlop={12}
+              style={styles.clearTarget}
             >
               <Text style={styles.clear}>Clear</Text>
             </Pressable>
@@ -107,10 +108,24 @@ export function BookAppointmentPage({ navigation, route }: ScreenProps<'BookAppo
   );
 }
 
+// How far the "Clear" target reaches beyond its text on each side.
+const CLEAR_REACH = 12;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   main: { flex: 1 },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24, gap: 24 },
+  // A finger's target, drawn (the browser knows no hitSlop), round a link that keeps its look
+  // and place: the margins give back the room the target takes beyond the text.
+  clearTarget: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    paddingHorizontal: CLEAR_REACH,
+    marginHorizontal: -CLEAR_REACH,
+    marginVertical: -CLEAR_REACH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   clear: { fontFamily, fontSize: 14, fontWeight: '600', color: colors.accent },
 });

@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { renderApp, renderWithProviders } from '../../test/render';
 import { showReschedSheet } from '../pages/resched/resched_appointment_sheet';
@@ -8,8 +8,8 @@ import { showReschedSheet } from '../pages/resched/resched_appointment_sheet';
 // checked here is that the layouts give the scaled text room: no choice is cut to one line
 // unless its whole text is still the control's name.
 /** A 390-point phone whose text is drawn `fontScale` times its size, as Android reports it. */
-function phoneWithFontScale(fontScale: number) {
-  const metrics = { ...Dimensions.get('window'), width: 390, height: 844, fontScale };
+function phoneWithFontScale(fontScale: number, width = 390) {
+  const metrics = { ...Dimensions.get('window'), width, height: 844, fontScale };
   Dimensions.set({ window: metrics, screen: metrics });
 }
 const normalWindow = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
@@ -80,6 +80,22 @@ function timeRows(scope: ReturnType<typeof within> | typeof screen): string[][] 
   return [...rows.values()];
 }
 
+const SERVICES = ['Vacc/Deworm', 'Check Up', 'Grooming'];
+
+/**
+ * How a service card lays out its title: on the line with the icon and the marks, or on a line
+ * of its own under them, where its longest word has the card's whole width.
+ */
+function serviceTitlePlace(service: string): 'beside the icons' | 'under the icons' {
+  const card = screen.getByRole('radio', { name: service }) as unknown as Host;
+  const title = within(card as never).getByText(service) as unknown as { parent: Host };
+  // The title's column is a child of the card itself in both layouts.
+  const column = title.parent as unknown as { parent: Host };
+  expect(column.parent).toBe(card);
+  const direction = StyleSheet.flatten(card.props.style as ViewStyle).flexDirection ?? 'column';
+  return direction === 'row' ? 'beside the icons' : 'under the icons';
+}
+
 describe('the booking page at a font scale of 2', () => {
   test('the times come two to a row, and no day, time or pet is cut', async () => {
     await renderApp('BookAppointment', { token: 't', profile, initialPetId: 5 });
@@ -96,6 +112,17 @@ describe('the booking page at a font scale of 2', () => {
     expect(cutChoices()).toEqual([]);
     // The step title wraps instead of losing the pet's name.
     expect(screen.getByText('Select Service for Rex').props.numberOfLines).toBeUndefined();
+    // So does the page's title, which is still the heading's whole name.
+    const title = screen.getByRole('header', { name: 'Book Appointment' });
+    expect(title.props.numberOfLines).toBeUndefined();
+  });
+
+  test("on a narrow phone the top bar's paw gives way to the title, which keeps its whole text", async () => {
+    phoneWithFontScale(2, 320);
+    await renderApp('BookAppointment', { token: 't', profile, initialPetId: 5 });
+    await screen.findByRole('header', { name: 'Book Appointment' });
+    expect(screen.queryByTestId('page-top-bar-badge', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
   test('at the normal size the times stay four to a row', async () => {
@@ -104,8 +131,30 @@ describe('the booking page at a font scale of 2', () => {
     await screen.findByRole('radio', { name: '10:00 AM' });
     expect(timeRows(screen).map((row) => row.length)).toEqual([4, 3]);
     expect(screen.getByText('Select Service for Rex').props.numberOfLines).toBe(1);
+    expect(screen.getByRole('header', { name: 'Book Appointment' }).props.numberOfLines).toBe(1);
+    expect(screen.getByTestId('page-top-bar-badge', { includeHiddenElements: true })).toBeTruthy();
+    expect(SERVICES.map(serviceTitlePlace)).toEqual(SERVICES.map(() => 'beside the icons'));
   });
 });
+
+// "Vacc/Deworm" is too long a word at twice the size to fit between the icon and the marks:
+// beside them it would be broken in the middle.
+test.each([
+  [2, 390, 'under the icons'],
+  [2, 320, 'under the icons'],
+  [1.3, 390, 'beside the icons'],
+  [1.3, 320, 'under the icons'],
+  [1, 320, 'beside the icons'],
+] as const)(
+  'at a font scale of %f on a %i phone the service titles go %s',
+  async (scale, width, place) => {
+    phoneWithFontScale(scale, width);
+    await renderApp('BookAppointment', { token: 't', profile, initialPetId: 5 });
+    await screen.findByRole('radio', { name: 'Grooming' });
+    expect(SERVICES.map(serviceTitlePlace)).toEqual(SERVICES.map(() => place));
+    if (scale > 1) expect(cutChoices()).toEqual([]);
+  },
+);
 
 test('the reschedule sheet at a font scale of 2 lays the times two to a row', async () => {
   await renderWithProviders(<Text>page</Text>);

@@ -1,4 +1,4 @@
-import { grownWidth, rowsOf, timeColumns } from './text_room';
+import { grownWidth, longestWordWidth, rowsOf, timeColumns, wordsFitBeside } from './text_room';
 
 describe('timeColumns', () => {
   // Grid widths: a 390 phone (350 between the margins), a 320 phone (280), a tablet sheet (600).
@@ -36,4 +36,65 @@ test('grownWidth grows only the text part, and never below the normal size', () 
   expect(grownWidth(100, 68, 1)).toBe(168);
   expect(grownWidth(100, 68, 0.85)).toBe(168);
   expect(grownWidth(100, 68, 2)).toBe(236);
+});
+
+describe('longestWordWidth', () => {
+  // Widths measured in Chromium with the app's Roboto: the estimate may err wide, never narrow,
+  // or a word it lets share a line is broken after all.
+  test.each([
+    ['Vacc/Deworm', 15, 94.5],
+    ['Grooming', 15, 66.4],
+    ['Vaccinations and dewormings', 12, 69],
+    ['Book Appointment', 20, 116.3],
+    ['Digital Vet Card', 20, 57.8],
+  ])('"%s" at %i is reckoned no narrower than its %f drawn', (text, size, drawn) => {
+    expect(longestWordWidth(text, size, 1)).toBeGreaterThanOrEqual(drawn);
+    expect(longestWordWidth(text, size, 2)).toBeGreaterThanOrEqual(2 * drawn);
+  });
+
+  test('takes the longest word across line breaks, and grows only above the normal size', () => {
+    expect(longestWordWidth('Bath, hair\ncut', 10, 1)).toBe(longestWordWidth('Bath,', 10, 1));
+    expect(longestWordWidth('Rex', 10, 0.85)).toBe(longestWordWidth('Rex', 10, 1));
+    expect(longestWordWidth('', 10, 2)).toBe(0);
+  });
+});
+
+describe('wordsFitBeside', () => {
+  // A service card: padding, the icon's square and three gaps (108), the chevron and the mark
+  // (two glyphs of 22); its longest title word is "Vacc/Deworm" at 15. Card widths: a 390 phone
+  // (350 between the margins), a 320 phone (280), the browser's widest column (440).
+  const card = { fixed: 108, glyphs: 44 };
+  const titles = [
+    { text: 'Vacc/Deworm', fontSize: 15 },
+    { text: 'Check Up', fontSize: 15 },
+  ];
+  test.each([
+    [350, 1, true],
+    [280, 1, true],
+    [350, 1.3, true],
+    [350, 1.5, true],
+    [350, 1.75, false],
+    [350, 2, false],
+    [280, 1.15, true],
+    [280, 1.3, false],
+    [280, 2, false],
+    [440, 2, true],
+    [600, 2, true],
+  ])(
+    'a card %i wide at a font scale of %f keeps its texts beside the icons: %s',
+    (width, scale, beside) => {
+      expect(wordsFitBeside(width, card, titles, scale)).toBe(beside);
+    },
+  );
+
+  test('a text of its own line still holds the longest word on the narrowest phone at twice the size', () => {
+    const ownLine = 280 - 2 * 14;
+    expect(longestWordWidth('Vacc/Deworm', 15, 2)).toBeLessThanOrEqual(ownLine);
+  });
+
+  test('any one text whose word does not fit takes the line from all of them', () => {
+    const long = { text: 'Supercalifragilistic', fontSize: 12 };
+    expect(wordsFitBeside(350, card, [titles[1]!], 1)).toBe(true);
+    expect(wordsFitBeside(350, card, [titles[1]!, long], 1.5)).toBe(false);
+  });
 });

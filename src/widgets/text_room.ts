@@ -41,3 +41,29 @@ export function grownWidth(fixedPart: number, textWidth: number, fontScale: numb
 
 /** From this font scale on, tiles that share a row side by side are stacked instead. */
 export const STACK_FONT_SCALE = 1.3;
+
+// Roboto's letters average a little over half its size across a word; 0.6 errs wide, so a
+// word reckoned to fit does fit.
+const EM_PER_LETTER = 0.6;
+
+/** About how wide the longest word of `text` is drawn at `fontSize` times the font scale. */
+export function longestWordWidth(text: string, fontSize: number, fontScale: number): number {
+  const longest = Math.max(0, ...text.split(/\s+/).map((word) => [...word].length));
+  return longest * EM_PER_LETTER * fontSize * Math.max(1, fontScale);
+}
+
+/**
+ * Whether a line `lineWidth` wide still holds the longest word of each text beside its
+ * decoration: `fixed` parts that keep their size (padding, gaps, an icon's square) and icon
+ * `glyphs`, which grow with the text in the browser and are reckoned as growing everywhere.
+ * Where it does not, the text needs a line of its own, or a word is broken in the middle.
+ */
+export function wordsFitBeside(
+  lineWidth: number,
+  decoration: { fixed: number; glyphs: number },
+  texts: readonly { text: string; fontSize: number }[],
+  fontScale: number,
+): boolean {
+  const room = lineWidth - decoration.fixed - decoration.glyphs * Math.max(1, fontScale);
+  return texts.every(({ text, fontSize }) => longestWordWidth(text, fontSize, fontScale) <= room);
+}

@@ -2,7 +2,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '../../icons/material_community_icons';
 import { MaterialIcons } from '../../icons/material_icons';
+import { useFontScale } from '../../platform/font_scale';
 import { colors, fontFamily } from '../../theme';
+import { usePageWidth } from '../../widgets/page_column';
+import { wordsFitBeside } from '../../widgets/text_room';
 import { serviceCatalog, type Service, type ServiceIcon } from './service_catalog';
 
 type ServiceListProps = {
@@ -25,6 +28,7 @@ export function ServiceList({
   groupLabel,
   locked = false,
 }: ServiceListProps) {
+  const besideIcons = useTextBesideIcons();
   return (
     <View style={styles.list} role="radiogroup" aria-label={groupLabel}>
       {serviceCatalog.map((service) => (
@@ -35,6 +39,7 @@ export function ServiceList({
           note={service.id === 'checkup' ? complaint : undefined}
           onPress={() => onTapService(service.id)}
           locked={locked}
+          besideIcons={besideIcons}
         />
       ))}
     </View>
@@ -47,10 +52,63 @@ type ServiceCardProps = {
   note: string | undefined;
   onPress: () => void;
   locked: boolean;
+  besideIcons: boolean;
 };
 
-function ServiceCard({ service, selected, note, onPress, locked }: ServiceCardProps) {
+// The card's parts that keep their size beside the texts: its padding, the icon's square and
+// the three gaps; and the two glyphs at its right end, the chevron and the mark.
+const CARD_PADDING = 14;
+const ICON_BOX = 44;
+const CARD_GAP = 12;
+const GLYPH = 22;
+const CARD_DECORATION = { fixed: 2 * CARD_PADDING + ICON_BOX + 3 * CARD_GAP, glyphs: 2 * GLYPH };
+const TITLE_SIZE = 15;
+const DESCRIPTION_SIZE = 12;
+// The cards share one layout, so that they keep one look down the list.
+const CARD_TEXTS = serviceCatalog.flatMap((service) => [
+  { text: service.title, fontSize: TITLE_SIZE },
+  { text: service.description, fontSize: DESCRIPTION_SIZE },
+]);
+// The page's side margins.
+const LIST_INSET = 40;
+
+/**
+ * Whether the cards keep the icon, title and marks in one row: with large text the longest
+ * word of a title ("Vacc/Deworm") no longer fits between them, and the title would break in
+ * the middle of it. The texts then go under the icon row, across the card's whole width.
+ */
+function useTextBesideIcons(): boolean {
+  return wordsFitBeside(usePageWidth() - LIST_INSET, CARD_DECORATION, CARD_TEXTS, useFontScale());
+}
+
+function ServiceCard({ service, selected, note, onPress, locked, besideIcons }: ServiceCardProps) {
   const showNote = selected && note !== undefined && note !== '';
+  const icon = (
+    <View style={[styles.iconBox, { backgroundColor: service.bg }]}>
+      <ServiceGlyph icon={service.icon} color={service.iconColor} />
+    </View>
+  );
+  const marks = (
+    <>
+      <MaterialIcons name="chevron-right" size={GLYPH} color={colors.textSecondary} />
+      {selected ? (
+        <MaterialIcons name="check-circle" size={GLYPH} color={colors.accent} />
+      ) : (
+        <MaterialIcons name="radio-button-unchecked" size={GLYPH} color={colors.line} />
+      )}
+    </>
+  );
+  const texts = (
+    <View style={besideIcons ? styles.texts : styles.textsBelow}>
+      <Text style={styles.title}>{service.title}</Text>
+      <Text style={styles.description}>{service.description}</Text>
+      {showNote ? (
+        <Text style={styles.note} numberOfLines={2} ellipsizeMode="tail">
+          {`Note: ${note}`}
+        </Text>
+      ) : null}
+    </View>
+  );
   return (
     <Pressable
       onPress={locked ? undefined : onPress}
@@ -59,25 +117,27 @@ function ServiceCard({ service, selected, note, onPress, locked }: ServiceCardPr
       accessibilityLabel={service.title}
       aria-checked={selected}
       aria-disabled={locked}
-      style={[styles.card, selected ? styles.cardSelected : styles.cardPlain]}
+      style={[
+        styles.card,
+        besideIcons ? styles.cardRow : styles.cardStacked,
+        selected ? styles.cardSelected : styles.cardPlain,
+      ]}
     >
-      <View style={[styles.iconBox, { backgroundColor: service.bg }]}>
-        <ServiceGlyph icon={service.icon} color={service.iconColor} />
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.title}>{service.title}</Text>
-        <Text style={styles.description}>{service.description}</Text>
-        {showNote ? (
-          <Text style={styles.note} numberOfLines={2} ellipsizeMode="tail">
-            {`Note: ${note}`}
-          </Text>
-        ) : null}
-      </View>
-      <MaterialIcons name="chevron-right" size={22} color={colors.textSecondary} />
-      {selected ? (
-        <MaterialIcons name="check-circle" size={22} color={colors.accent} />
+      {besideIcons ? (
+        <>
+          {icon}
+          {texts}
+          {marks}
+        </>
       ) : (
-        <MaterialIcons name="radio-button-unchecked" size={22} color={colors.line} />
+        <>
+          <View style={styles.iconRow}>
+            {icon}
+            <View style={styles.iconRowGap} />
+            {marks}
+          </View>
+          {texts}
+        </>
       )}
     </Pressable>
   );
@@ -103,31 +163,35 @@ export function EmptyServiceHint() {
 
 const styles = StyleSheet.create({
   list: { gap: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-  },
+  card: { gap: CARD_GAP, padding: CARD_PADDING, borderRadius: 14 },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  cardStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  iconRow: { flexDirection: 'row', alignItems: 'center', gap: CARD_GAP },
+  iconRowGap: { flex: 1 },
   cardPlain: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.line },
   // One unit less padding keeps the content still when the border grows to 2.
   cardSelected: {
     backgroundColor: colors.accentFill,
     borderWidth: 2,
     borderColor: colors.accent,
-    padding: 13,
+    padding: CARD_PADDING - 1,
   },
   iconBox: {
-    width: 44,
-    height: 44,
+    width: ICON_BOX,
+    height: ICON_BOX,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 2 },
-  title: { fontFamily, fontSize: 15, fontWeight: '700', color: colors.text },
-  description: { fontFamily, fontSize: 12, lineHeight: 17, color: colors.textSecondary },
+  textsBelow: { gap: 2 },
+  title: { fontFamily, fontSize: TITLE_SIZE, fontWeight: '700', color: colors.text },
+  description: {
+    fontFamily,
+    fontSize: DESCRIPTION_SIZE,
+    lineHeight: 17,
+    color: colors.textSecondary,
+  },
   note: {
     fontFamily,
     fontSize: 12,

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../../icons/material_icons';
+import { useFontScale } from '../../platform/font_scale';
 import { colors, fontFamily } from '../../theme';
 
 const BUTTON_SIZE = 44;
@@ -76,12 +77,21 @@ function IconButton({ icon, action, tooltip, busy = false }: IconButtonProps) {
 
 type CropHeaderProps = { busy: boolean; onCancel: () => void; onSave: () => void };
 
-/** Cancel, the title, Save. Neither button acts while the photo is being cut. */
+/**
+ * Cancel, the title, Save. Neither button acts while the photo is being cut. With large text
+ * the title wraps onto a second line rather than being cut.
+ */
 export function CropHeader({ busy, onCancel, onSave }: CropHeaderProps) {
+  const oneLine = useFontScale() <= 1;
   return (
     <View style={styles.bar} role="banner">
       <IconButton icon="close" action={busy ? undefined : onCancel} tooltip="Cancel" />
-      <Text style={styles.title} accessibilityRole="header" aria-level={1} numberOfLines={1}>
+      <Text
+        style={styles.title}
+        accessibilityRole="header"
+        aria-level={1}
+        numberOfLines={oneLine ? 1 : undefined}
+      >
         Crop Pet Photo
       </Text>
       <IconButton icon="check" action={busy ? undefined : onSave} tooltip="Save" busy={busy} />

@@ -72,17 +72,22 @@ export function AccountMenu({ onChoose }: AccountMenuProps) {
       overlayAccessibilityLabel="Close menu"
       anchor={<AccountButton buttonRef={anchor} expanded={open} onPress={show} />}
     >
-      <View role="menu" aria-label="Account" {...menuKeys(entries, close)}>
-        {ENTRIES.map((entry, index) => (
-          <MenuEntry
-            key={entry.value}
-            {...entry}
-            entryRef={(node) => {
-              entries.current[index] = node;
-            }}
-            onPress={() => choose(entry.value)}
-          />
-        ))}
+      {/* Paper draws the open menu in a layer of its own at the top of the app, outside the
+          page's banner and main: a named region of its own keeps it among the landmarks a
+          screen reader lists, instead of loose content beside them. */}
+      <View role="region" aria-label="Account menu">
+        <View role="menu" aria-label="Account" {...menuKeys(entries, close)}>
+          {ENTRIES.map((entry, index) => (
+            <MenuEntry
+              key={entry.value}
+              {...entry}
+              entryRef={(node) => {
+                entries.current[index] = node;
+              }}
+              onPress={() => choose(entry.value)}
+            />
+          ))}
+        </View>
       </View>
     </Menu>
   );
