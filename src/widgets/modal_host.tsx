@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -144,6 +145,11 @@ type PageNavigation = {
 // For each page that opened the page above it, the control that had the focus then; Back
 // to that page gives the focus to it again.
 const pageOpeners = new Map<string, HTMLElement>();
+// Natively nothing tells which control a screen reader is on, so the controls that open a
+// page name themselves as they are pressed, and each page keeps the one that opened the page
+// above it.
+let pressedOpener: unknown = null;
+const nativeOpeners = new Map<string, unknown>();
 // The page shown last, kept while that page is drawn anew (which clears shownPage for a
 // moment): the page a new one was opened from.
 let lastPageShown: string | undefined;
@@ -159,7 +165,10 @@ let pageChanges = 0;
  */
 function onPageShown(page: string, previous: string | undefined): void {
   pageChanges += 1;
-  if (!isWeb) return;
+  if (!isWeb) {
+    onNativePageShown(page, previous);
+    return;
+  }
   const opener = pageOpeners.get(page);
   pageOpeners.delete(page);
   if (opener !== undefined) {
@@ -171,6 +180,40 @@ function onPageShown(page: string, previous: string | undefined): void {
     pageOpeners.set(previous, leaving);
   }
   focusPageTitle();
+}
+
+/**
+ * For a control that opens a page: the ref to put on it, and `remember()` to call as it is
+ * pressed, so a screen reader's focus can go back to it natively when the client comes Back.
+ * The web finds the control by the keyboard focus and needs no help.
+ */
+export function usePageOpener(): { ref: RefObject<View | null>; remember: () => void } {
+  const ref = useRef<View>(null);
+  const remember = useCallback(() => {
+    if (!isWeb) pressedOpener = ref.current;
+  }, []);
+  return { ref, remember };
+}
+
+function onNativePageShown(page: string, previous: string | undefined): void {
+  const opener = nativeOpeners.get(page);
+  nativeOpeners.delete(page);
+  if (opener !== undefined) {
+    void focusForScreenReader(opener);
+  } else if (previous !== undefined && previous !== page && pressedOpener !== null) {
+    nativeOpeners.set(previous, pressedOpener);
+  }
+  pressedOpener = null;
+}
+
+/** Puts a screen reader's focus on `node`, when one is on and no other page showed since. */
+async function focusForScreenReader(node: unknown): Promise<void> {
+  const shownAt = pageChanges;
+  if (!(await AccessibilityInfo.isScreenReaderEnabled())) return;
+  if (pageChanges !== shownAt || entries.length > 0) return;
+  const handle = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]);
+  // No handle once the control is gone; the reader then keeps its own place.
+  if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
 }
 
 /** The title shown last: the page on top, once the one it covers is hidden or inert. */
@@ -234,6 +277,7 @@ export function PageModals({
       // stack forgets its opener.
       if (!navigation.getState().routes.some((route) => route.key === pageKey)) {
         pageOpeners.delete(pageKey);
+        nativeOpeners.delete(pageKey);
       }
       closeModalsOf(pageKey);
     };
