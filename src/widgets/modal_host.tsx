@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -138,14 +139,91 @@ function closeModalsOf(page: string): void {
 type PageNavigation = {
   isFocused: () => boolean;
   addListener: (event: 'focus', callback: () => void) => () => void;
+  getState: () => { routes: readonly { key: string }[] };
 };
+
+// For each page that opened the page above it, the control that had the focus then; Back
+// to that page gives the focus to it again.
+const pageOpeners = new Map<string, HTMLElement>();
+// Natively nothing tells which control a screen reader is on, so the controls that open a
+// page name themselves as they are pressed, and each page keeps the one that opened the page
+// above it.
+let pressedOpener: unknown = null;
+const nativeOpeners = new Map<string, unknown>();
+// The page shown last, kept while that page is drawn anew (which clears shownPage for a
+// moment): the page a new one was opened from.
+let lastPageShown: string | undefined;
+// Counts the page changes, so a focus still being given back stops once another page shows.
+let pageChanges = 0;
 
 /**
  * Once the page shown has changed, the focus goes to the new page's title, so a screen
- * reader starts there and Tab starts at the top of the page.
+ * reader starts there and Tab starts at the top of the page. A page shown again because
+ * the one above it went (Back in any of its forms) gives the focus to the control that
+ * opened that page instead, or to its redrawn twin, and to its title only when neither is
+ * there.
  */
-function onPageShown(): void {
-  if (isWeb) focusPageTitle();
+function onPageShown(page: string, previous: string | undefined): void {
+  pageChanges += 1;
+  if (!isWeb) {
+    onNativePageShown(page, previous);
+    return;
+  }
+  const opener = pageOpeners.get(page);
+  pageOpeners.delete(page);
+  if (opener !== undefined) {
+    focusOpenerOfPage(opener);
+    return;
+  }
+  const leaving = focusedElement();
+  if (previous !== undefined && previous !== page && leaving instanceof HTMLElement) {
+    pageOpeners.set(previous, leaving);
+  }
+  focusPageTitle();
+}
+
+/**
+ * For a control that opens a page: the ref to put on it, and `remember()` to call as it is
+ * pressed, so a screen reader's focus can go back to it natively when the client comes Back.
+ * The web finds the control by the keyboard focus and needs no help.
+ */
+export function usePageOpener(): { ref: RefObject<View | null>; remember: () => void } {
+  const ref = useRef<View>(null);
+  const remember = useCallback(() => {
+    if (!isWeb) pressedOpener = ref.current;
+  }, []);
+  return { ref, remember };
+}
+
+function onNativePageShown(page: string, previous: string | undefined): void {
+  const opener = nativeOpeners.get(page);
+  nativeOpeners.delete(page);
+  if (opener !== undefined) {
+    void focusForScreenReader(opener);
+  } else if (previous !== undefined && previous !== page && pressedOpener !== null) {
+    nativeOpeners.set(previous, pressedOpener);
+  }
+  pressedOpener = null;
+}
+
+/** Puts a screen reader's focus on `node`, when one is on and no other page showed since. */
+async function focusForScreenReader(node: unknown): Promise<void> {
+  const shownAt = pageChanges;
+  if (!(await AccessibilityInfo.isScreenReaderEnabled())) return;
+  if (pageChanges !== shownAt || entries.length > 0) return;
+  const handle = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]);
+  // No handle once the control is gone; the reader then keeps its own place.
+  if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
+}
+
+/** The title shown last: the page on top, once the one it covers is hidden or inert. */
+function shownPageTitle(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')]
+    .filter(
+      (node) =>
+        node.getClientRects().length > 0 && node.closest('[inert], [aria-hidden="true"]') === null,
+    )
+    .pop();
 }
 
 /** The first level-one heading shown, taken as a focus target of its own. */
@@ -158,15 +236,7 @@ function focusPageTitle(): void {
     if (active instanceof HTMLElement && /^(INPUT|TEXTAREA)$/.test(active.tagName)) {
       if (canTakeFocus(active)) return;
     }
-    const title = [
-      ...document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'),
-    ]
-      .filter(
-        (node) =>
-          node.getClientRects().length > 0 &&
-          node.closest('[inert], [aria-hidden="true"]') === null,
-      )
-      .pop();
+    const title = shownPageTitle();
     if (title !== undefined) {
       if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
       title.focus({ preventScroll: true });
@@ -195,12 +265,20 @@ export function PageModals({
   useLayoutEffect(() => {
     if (navigation.isFocused()) shownPage = pageKey;
     const unsubscribe = navigation.addListener('focus', () => {
+      const previous = lastPageShown;
       shownPage = pageKey;
-      onPageShown();
+      lastPageShown = pageKey;
+      onPageShown(pageKey, previous);
     });
     return () => {
       unsubscribe();
       if (shownPage === pageKey) shownPage = undefined;
+      // The page can be drawn anew while it stays in the stack; only a page that left the
+      // stack forgets its opener.
+      if (!navigation.getState().routes.some((route) => route.key === pageKey)) {
+        pageOpeners.delete(pageKey);
+        nativeOpeners.delete(pageKey);
+      }
       closeModalsOf(pageKey);
     };
   }, [navigation, pageKey]);
@@ -401,6 +479,42 @@ function giveFocusBack(opener: HTMLElement, near: HTMLElement[]): void {
     if (document.activeElement === target && target !== null) return;
     frames += 1;
     if (frames < FOCUS_RETURN_FRAMES) requestAnimationFrame(attempt);
+  };
+  attempt();
+}
+
+/**
+ * Gives the focus back to the control that opened the page above, once its page is shown
+ * again. The page coming back is still hidden in the first frames of the change, and it may
+ * draw its controls anew a few frames later, which drops a focus given to the old ones on
+ * the page's body; so for about a second it keeps the focus on the opener or its redrawn
+ * twin, and falls back to the page's title when neither turns up. A control the client
+ * moves to meanwhile keeps the focus.
+ */
+function focusOpenerOfPage(opener: HTMLElement): void {
+  let frames = 0;
+  let given: HTMLElement | null = null;
+  const startedOn = document.activeElement;
+  const shownAt = pageChanges;
+  const attempt = () => {
+    if (entries.length > 0 || pageChanges !== shownAt) return;
+    const active = document.activeElement;
+    const kept = given !== null && active === given && canTakeFocus(given);
+    if (!kept) {
+      const moved =
+        active instanceof HTMLElement &&
+        active !== document.body &&
+        active !== startedOn &&
+        active !== given &&
+        active.isConnected;
+      if (moved) return;
+      const target = focusReturnTarget(given ?? opener, []) ?? focusReturnTarget(opener, []);
+      target?.focus({ preventScroll: true });
+      if (target !== null && document.activeElement === target) given = target;
+    }
+    frames += 1;
+    if (frames < FOCUS_RETURN_FRAMES) requestAnimationFrame(attempt);
+    else if (given === null) focusPageTitle();
   };
   attempt();
 }

@@ -8,6 +8,7 @@ import { useSingleRun } from '../../hooks/use_single_run';
 import { pushForResult, type AppNavigation } from '../../navigation';
 import type { JsonObject } from '../../services/json';
 import { colors, fontFamily } from '../../theme';
+import { usePageOpener } from '../../widgets/modal_host';
 
 export type BookingButtonProps = {
   token: string | null;
@@ -30,6 +31,7 @@ export async function openBooking(
 export function BookingButton({ token, profile, initialPetId, onReturn }: BookingButtonProps) {
   const navigation = useNavigation<AppNavigation>();
   const isMounted = useMounted();
+  const opener = usePageOpener();
 
   // Held until the booking page has closed: a second press (a double tap, Enter twice) would
   // stack a second booking page on the first.
@@ -44,7 +46,11 @@ export function BookingButton({ token, profile, initialPetId, onReturn }: Bookin
 
   return (
     <Pressable
-      onPress={() => void bookAppointment()}
+      ref={opener.ref}
+      onPress={() => {
+        opener.remember();
+        void bookAppointment();
+      }}
       accessibilityRole="button"
       accessibilityLabel="Book Appointment"
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../services/json';
 import { readInt, readText, readValue } from '../../services/records';
 import { useFontScale } from '../../platform/font_scale';
 import { colors, fontFamily } from '../../theme';
+import { usePageOpener } from '../../widgets/modal_host';
 import { PetPhoto } from './pet_photo';
 import { formatLastVisit, formatWeight, petName, petSubtitle } from './pet_text';
 
@@ -23,6 +24,7 @@ export type PetCardProps = {
 export function PetCard({ pet, onOpen, onTapPhoto, uploadingPhoto }: PetCardProps) {
   const name = petName(pet);
   const subtitle = petSubtitle(pet);
+  const opener = usePageOpener();
   return (
     <View style={styles.card}>
       <View style={styles.column}>
@@ -36,7 +38,11 @@ export function PetCard({ pet, onOpen, onTapPhoto, uploadingPhoto }: PetCardProp
       </View>
       <View style={[styles.column, styles.details]}>
         <Pressable
-          onPress={() => onOpen(pet)}
+          ref={opener.ref}
+          onPress={() => {
+            opener.remember();
+            onOpen(pet);
+          }}
           accessibilityRole="button"
           // A blank name still leaves the button something to be called by.
           accessibilityLabel={name === '' ? 'Pet' : name}

@@ -6,6 +6,7 @@ import { images } from '../../images';
 import { NetworkImage } from '../../platform/network_image';
 import { petPhotoUrl } from '../../services/records';
 import { colors } from '../../theme';
+import { usePageOpener } from '../../widgets/modal_host';
 
 export type PetPhotoProps = {
   /** The pet summary's `photo_url`, as the server sent it. */
@@ -26,9 +27,19 @@ export function PetPhoto({ photoUrl, petName, onPress, uploading = false }: PetP
   // Remembers the address that failed, so a new address gets its own try.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const showPhoto = uri !== null && uri !== failedUri;
+  // The crop page opens from here, through the photo source sheet.
+  const opener = usePageOpener();
   return (
     <Pressable
-      onPress={onPress}
+      ref={opener.ref}
+      onPress={
+        onPress === undefined
+          ? undefined
+          : () => {
+              opener.remember();
+              onPress();
+            }
+      }
       disabled={onPress === undefined || uploading}
       accessible={onPress !== undefined}
       accessibilityRole={onPress !== undefined ? 'button' : undefined}
