@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../icons/material_community_icons';
 import { MaterialIcons } from '../../icons/material_icons';
 import { colors, fontFamily } from '../../theme';
+import { useRadioKeys } from '../../widgets/radio_keys';
+import type { RadioKeyProps } from '../../widgets/radio_moves';
 import { serviceCatalog, type Service, type ServiceIcon } from './service_catalog';
 
 type ServiceListProps = {
@@ -25,11 +27,21 @@ export function ServiceList({
   groupLabel,
   locked = false,
 }: ServiceListProps) {
+  const radioKeys = useRadioKeys({
+    count: serviceCatalog.length,
+    checked: serviceCatalog.findIndex((service) => service.id === selectedServiceId),
+    isEnabled: () => !locked,
+    choose: (index) => onTapService(serviceCatalog[index]!.id),
+    // Choosing the check-up asks for the complaint in a dialog: the arrows only walk past
+    // it, and Space or Enter chooses it.
+    choosesOnMove: (index) => serviceCatalog[index]!.id !== 'checkup',
+  });
   return (
     <View style={styles.list} role="radiogroup" aria-label={groupLabel}>
-      {serviceCatalog.map((service) => (
+      {serviceCatalog.map((service, index) => (
         <ServiceCard
           key={service.id}
+          keys={radioKeys(index)}
           service={service}
           selected={selectedServiceId === service.id}
           note={service.id === 'checkup' ? complaint : undefined}
@@ -47,12 +59,14 @@ type ServiceCardProps = {
   note: string | undefined;
   onPress: () => void;
   locked: boolean;
+  keys: RadioKeyProps;
 };
 
-function ServiceCard({ service, selected, note, onPress, locked }: ServiceCardProps) {
+function ServiceCard({ service, selected, note, onPress, locked, keys }: ServiceCardProps) {
   const showNote = selected && note !== undefined && note !== '';
   return (
     <Pressable
+      {...keys}
       onPress={locked ? undefined : onPress}
       disabled={locked}
       role="radio"
