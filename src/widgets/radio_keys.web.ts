@@ -43,7 +43,7 @@ export function useRadioKeys(group: RadioGroupKeys): (index: number) => RadioKey
   return (index: number) => ({
     tabIndex: index === stop ? 0 : -1,
     ref: (node) => {
-      nodes.current[index] = node as unknown as HTMLElement | null;
+      nodes.current[index] = node instanceof HTMLElement ? node : null;
     },
     onFocus: () => setFocused(index),
     onBlur: (event: unknown) => {

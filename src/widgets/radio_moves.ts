@@ -1,5 +1,3 @@
-import type { View } from 'react-native';
-
 /** A group of radios as the keyboard sees it: the radios are counted in reading order. */
 export type RadioGroupKeys = {
   count: number;
@@ -25,7 +23,8 @@ export type RadioKeyEvent = {
 /** What one radio of the group spreads into its Pressable. */
 export type RadioKeyProps = {
   tabIndex?: 0 | -1;
-  ref?: (node: View | null) => void;
+  /** Takes the radio's host node (an element on the web). */
+  ref?: (node: unknown) => void;
   onKeyDown?: (event: RadioKeyEvent) => void;
   onFocus?: () => void;
   onBlur?: (event: unknown) => void;
