@@ -18,18 +18,24 @@ function bringIntoView(node: HTMLElement | null | undefined): void {
 
 /**
  * The keyboard of a radio group in the browser: the group is one Tab stop (the checked
- * radio, the first enabled one when none is, or the radio that has the focus while it is
- * in the group), the arrow keys move to the next or previous enabled radio and choose it,
- * wrapping at the ends, Home and End go to the first and last, and Space chooses the
- * focused radio. Returns the props of the radio at each index.
+ * radio, or the first enabled one when none is), the arrow keys move to the next or
+ * previous enabled radio and choose it, wrapping at the ends, Home and End go to the first
+ * and last, and Space chooses the focused radio. Returns the props of the radio at each
+ * index.
  */
 export function useRadioKeys(group: RadioGroupKeys): (index: number) => RadioKeyProps {
   const { count, checked, isEnabled, choose, choosesOnMove } = group;
   const nodes = useRef<(HTMLElement | null)[]>([]);
-  const [focused, setFocused] = useState<number | null>(null);
+  // The radio last focused (reached by the arrows without choosing it, say, or clicked on
+  // the way to a dialog) stays the stop while the choice stands, so the focus a dialog
+  // gives back when it closes has somewhere to land.
+  const [walked, setWalked] = useState<{ index: number; checked: number } | null>(null);
 
   const fallback = rovingStop(count, checked, isEnabled);
-  const stop = focused !== null && focused < count && isEnabled(focused) ? focused : fallback;
+  const stop =
+    walked !== null && walked.checked === checked && walked.index < count && isEnabled(walked.index)
+      ? walked.index
+      : fallback;
 
   // A radio can turn disabled under the focus (a slot passing while the client looks at it,
   // when the clock moves the choice on): the focus goes with the group's stop rather than
@@ -45,11 +51,7 @@ export function useRadioKeys(group: RadioGroupKeys): (index: number) => RadioKey
     ref: (node) => {
       nodes.current[index] = node instanceof HTMLElement ? node : null;
     },
-    onFocus: () => setFocused(index),
-    onBlur: (event: unknown) => {
-      const next = (event as { relatedTarget?: unknown }).relatedTarget;
-      if (!nodes.current.some((node) => node !== null && node === next)) setFocused(null);
-    },
+    onFocus: () => setWalked(index === checked ? null : { index, checked }),
     onKeyDown: (event: RadioKeyEvent) => {
       // Browser shortcuts (Alt+ArrowLeft is Back) are not the group's.
       if (event.altKey === true || event.ctrlKey === true || event.metaKey === true) return;
@@ -57,9 +59,8 @@ export function useRadioKeys(group: RadioGroupKeys): (index: number) => RadioKey
       if (to === null) return;
       event.preventDefault();
       const space = event.key === ' ' || event.key === 'Spacebar';
-      if (space || choosesOnMove === undefined || choosesOnMove(to)) {
-        if (to !== checked) choose(to);
-      }
+      const chooses = space || choosesOnMove === undefined || choosesOnMove(to);
+      if (chooses && to !== checked) choose(to);
       if (to !== index) bringIntoView(nodes.current[to]);
     },
   });

@@ -27,7 +27,6 @@ export type RadioKeyProps = {
   ref?: (node: unknown) => void;
   onKeyDown?: (event: RadioKeyEvent) => void;
   onFocus?: () => void;
-  onBlur?: (event: unknown) => void;
 };
 
 /**
