@@ -145,6 +145,27 @@ test('booking by keyboard: each group is one Tab stop, the arrows choose, passed
   // Tab leaves the group in one stop, and Shift+Tab comes back to the checked time.
   assert.equal(await press(page, 'Tab'), 'button Continue to Review');
   assert.equal(await press(page, 'Shift+Tab'), 'radio 1:00 PM');
+
+  // The pets: the arrows choose the pet step 2 is about, and the strip scrolls to it.
+  const strip = page.getByRole('radiogroup', { name: 'Pet', exact: true });
+  const stripBox = await strip.boundingBox();
+  assert.ok(stripBox);
+  const miloBefore = await radio(page, 'Milo').boundingBox();
+  assert.ok(miloBefore);
+  assert.ok(
+    miloBefore.x + miloBefore.width > stripBox.x + stripBox.width,
+    'Milo starts out of view',
+  );
+  await checkedRadio(page, 'Pet').focus();
+  assert.equal(await focused(page), 'radio Rex, in the booking');
+  assert.equal(await press(page, 'End'), 'radio Milo');
+  await page.getByText('Select Service for Milo').waitFor();
+  await page.waitForFunction(
+    ([node, right]) => (node as Element).getBoundingClientRect().right <= (right as number) + 1,
+    [await radio(page, 'Milo').elementHandle(), stripBox.x + stripBox.width] as const,
+  );
+  assert.equal(await press(page, 'ArrowRight'), 'radio Rex, in the booking');
+  await page.getByText('Select Service for Rex').waitFor();
 });
 
 test('the focus follows the time the clock moves the choice on to', async () => {
