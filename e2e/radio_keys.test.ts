@@ -9,7 +9,7 @@ import {
   daysFromToday,
   isoDay,
   mariasPendingVisits,
-  newPhone,
+  phoneWithClockAt,
   signIn,
   type Clinic,
   type Session,
@@ -34,11 +34,14 @@ function phoneTime(daysAhead: number, hour: number, minute: number): Date {
   return day;
 }
 
-async function phoneAt(time: Date): Promise<Page> {
-  const { page } = await newPhone(session.browser);
-  await page.clock.install({ time });
-  await page.clock.resume();
-  return page;
+const phoneAt = (time: Date) => phoneWithClockAt(session.browser, time);
+
+/** Waits until the radio's right edge is inside the row it scrolls in. */
+async function scrolledIntoRow(page: Page, name: string, rowRight: number): Promise<void> {
+  await page.waitForFunction(
+    ([node, right]) => (node as Element).getBoundingClientRect().right <= (right as number) + 1,
+    [await radio(page, name).elementHandle(), rowRight] as const,
+  );
 }
 
 /** "Sat Mar 7", the name of a day on both screens. */
@@ -160,10 +163,7 @@ test('booking by keyboard: each group is one Tab stop, the arrows choose, passed
   assert.equal(await focused(page), 'radio Rex, in the booking');
   assert.equal(await press(page, 'End'), 'radio Milo');
   await page.getByText('Select Service for Milo').waitFor();
-  await page.waitForFunction(
-    ([node, right]) => (node as Element).getBoundingClientRect().right <= (right as number) + 1,
-    [await radio(page, 'Milo').elementHandle(), stripBox.x + stripBox.width] as const,
-  );
+  await scrolledIntoRow(page, 'Milo', stripBox.x + stripBox.width);
   assert.equal(await press(page, 'ArrowRight'), 'radio Rex, in the booking');
   await page.getByText('Select Service for Rex').waitFor();
 });
@@ -219,13 +219,7 @@ test('the reschedule sheet by keyboard: days scroll into view, times follow the 
   assert.ok(before.x >= stripBox.x + stripBox.width, 'the last day starts out of view');
   assert.equal(await press(page, 'End'), `radio ${dayName(lastDay)}`);
   assert.equal(await checkedName(page, 'Day'), dayName(lastDay));
-  await page.waitForFunction(
-    ([node, right]) => {
-      const box = (node as Element).getBoundingClientRect();
-      return box.right <= (right as number) + 1;
-    },
-    [await lastChip.elementHandle(), stripBox.x + stripBox.width] as const,
-  );
+  await scrolledIntoRow(page, dayName(lastDay), stripBox.x + stripBox.width);
   // And ArrowRight wraps to today, at the strip's start.
   assert.equal(await press(page, 'ArrowRight'), `radio ${dayName(daysFromToday(0))}`);
   assert.equal(await press(page, 'ArrowLeft'), `radio ${dayName(lastDay)}`);
