@@ -7,7 +7,7 @@ import {
   daysFromToday,
   isoDay,
   mariasPendingVisits,
-  newPhone,
+  phoneWithClockAt,
   signIn,
   type Clinic,
   type Session,
@@ -31,13 +31,7 @@ function phoneDay(hour: number, minute: number): Date {
   return day;
 }
 
-/** A phone of its own whose clock stands at `time` and runs on from there. */
-async function phoneAt(time: Date): Promise<Page> {
-  const { page } = await newPhone(session.browser);
-  await page.clock.install({ time });
-  await page.clock.resume();
-  return page;
-}
+const phoneAt = (time: Date) => phoneWithClockAt(session.browser, time);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** One choice of a group: a pet, a service, a day or a time. */

@@ -110,6 +110,14 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   return { context, page };
 }
 
+/** A phone of its own whose clock stands at `time` and runs on from there. */
+export async function phoneWithClockAt(browser: Browser, time: Date): Promise<Page> {
+  const { page } = await newPhone(browser);
+  await page.clock.install({ time });
+  await page.clock.resume();
+  return page;
+}
+
 /** Opens the app on `page` and signs Maria in (or the demo login given), up to her home. */
 export async function signIn(
   page: Page,

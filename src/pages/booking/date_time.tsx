@@ -5,6 +5,8 @@ import { MaterialIcons } from '../../icons/material_icons';
 import { useFontScale } from '../../platform/font_scale';
 import { colors, fontFamily } from '../../theme';
 import { usePageWidth } from '../../widgets/page_column';
+import { useRadioKeys } from '../../widgets/radio_keys';
+import type { RadioKeyProps } from '../../widgets/radio_moves';
 import { MIN_TARGET, rowsOf, timeColumns } from '../../widgets/text_room';
 import {
   dayTileLines,
@@ -39,6 +41,14 @@ export function DateRow({
 }: DateRowProps) {
   // With large text the days wrap onto a second line instead of being cut.
   const wrap = useFontScale() > 1;
+  const days = windowDays(windowStart);
+  // The focus stays on the day the keys chose while the times below redraw for it.
+  const radioKeys = useRadioKeys({
+    count: days.length,
+    checked: days.findIndex((day) => sameDate(day, selectedDate)),
+    isEnabled: () => !locked,
+    choose: (index) => onSelect(days[index]!),
+  });
   return (
     <View style={styles.dateRow}>
       <ArrowButton
@@ -48,9 +58,10 @@ export function DateRow({
         onPress={onPrevious}
       />
       <View style={[styles.days, wrap && styles.wrappingDays]} role="radiogroup" aria-label="Day">
-        {windowDays(windowStart).map((day) => (
+        {days.map((day, index) => (
           <DateTile
             key={day.getTime()}
+            keys={radioKeys(index)}
             day={day}
             selected={sameDate(day, selectedDate)}
             locked={locked}
@@ -96,6 +107,7 @@ function DateTile({
   locked,
   wrap,
   onPress,
+  keys,
 }: {
   day: Date;
   selected: boolean;
@@ -103,11 +115,13 @@ function DateTile({
   /** Sized by its text, on a line that wraps, rather than a fifth of the row. */
   wrap: boolean;
   onPress: () => void;
+  keys: RadioKeyProps;
 }) {
   const { weekday, monthDay } = dayTileLines(day);
   const textStyle = selected ? styles.chosenText : null;
   return (
     <Pressable
+      {...keys}
       onPress={locked ? undefined : onPress}
       disabled={locked}
       role="radio"
@@ -153,6 +167,13 @@ export function TimeGrid({
   const columns = timeColumns(gridWidth, GRID_GAP, useFontScale());
   const tileWidth = Math.max((gridWidth - GRID_GAP * (columns - 1)) / columns, 0);
   const rows = rowsOf(timeSlots, columns);
+  const passed = (index: number) => slotHasPassed(day, timeSlots[index]!.value, now);
+  const radioKeys = useRadioKeys({
+    count: timeSlots.length,
+    checked: timeSlots.findIndex((slot) => slot.value === selectedTime),
+    isEnabled: (index) => !locked && !passed(index),
+    choose: (index) => onSelect(timeSlots[index]!.value),
+  });
   return (
     <View style={styles.grid} role="radiogroup" aria-label="Time">
       {rows.map((row) => (
@@ -160,6 +181,7 @@ export function TimeGrid({
           {row.map((slot) => (
             <TimeTile
               key={slot.value}
+              keys={radioKeys(timeSlots.indexOf(slot))}
               slot={slot}
               width={tileWidth}
               selected={slot.value === selectedTime}
@@ -181,12 +203,14 @@ type TimeTileProps = {
   passed: boolean;
   locked: boolean;
   onPress: () => void;
+  keys: RadioKeyProps;
 };
 
-function TimeTile({ slot, width, selected, passed, locked, onPress }: TimeTileProps) {
+function TimeTile({ slot, width, selected, passed, locked, onPress, keys }: TimeTileProps) {
   const disabled = passed || locked;
   return (
     <Pressable
+      {...keys}
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
       role="radio"

@@ -15,6 +15,8 @@ import {
 } from '../../services/records';
 import { useFontScale } from '../../platform/font_scale';
 import { colors, fontFamily } from '../../theme';
+import { useRadioKeys } from '../../widgets/radio_keys';
+import type { RadioKeyProps } from '../../widgets/radio_moves';
 import { SidewaysRow } from '../../widgets/sideways_row';
 import { grownWidth } from '../../widgets/text_room';
 import { petDisplayName } from './use_booking';
@@ -46,6 +48,12 @@ export function PetSelector({
   const tileWidth = grownWidth(TILE_FIXED_WIDTH, TILE_TEXT_WIDTH, useFontScale());
   const focusedIndex =
     focusedPetId === null ? -1 : pets.findIndex((pet) => readInt(pet, 'id') === focusedPetId);
+  const radioKeys = useRadioKeys({
+    count: pets.length,
+    checked: focusedIndex,
+    isEnabled: (index) => !locked && readInt(pets[index], 'id') !== null,
+    choose: (index) => onTapPet(pets[index]!),
+  });
   if (pets.length === 0) {
     return (
       <View style={styles.emptyBox}>
@@ -70,6 +78,7 @@ export function PetSelector({
         return (
           <PetTile
             key={id ?? `no-id-${index}`}
+            keys={radioKeys(index)}
             pet={pet}
             focused={id !== null && id === focusedPetId}
             booked={id !== null && bookedPetIds.has(id)}
@@ -93,9 +102,11 @@ type PetTileProps = {
   booked: boolean;
   onPress: () => void;
   locked?: boolean;
+  /** The keyboard of the tile's radio group, on the web. */
+  keys?: RadioKeyProps;
 };
 
-export function PetTile({ pet, focused, booked, onPress, locked = false }: PetTileProps) {
+export function PetTile({ pet, focused, booked, onPress, locked = false, keys }: PetTileProps) {
   const name = petDisplayName(pet, 'Pet');
   const breed = readTrimmed(readObject(pet, 'breed'), 'name') ?? '';
   const age = formatAge(readValue(pet, 'dob'));
@@ -109,6 +120,7 @@ export function PetTile({ pet, focused, booked, onPress, locked = false }: PetTi
 
   return (
     <Pressable
+      {...keys}
       onPress={tappable ? onPress : undefined}
       disabled={!tappable}
       // One pet at a time is the one step 2 is about: that is the radio's state. Whether the

@@ -6,6 +6,8 @@ import { useFontScale } from '../../platform/font_scale';
 import { colors, fontFamily } from '../../theme';
 import { usePageWidth } from '../../widgets/page_column';
 import { wordsFitBeside } from '../../widgets/text_room';
+import { useRadioKeys } from '../../widgets/radio_keys';
+import type { RadioKeyProps } from '../../widgets/radio_moves';
 import { serviceCatalog, type Service, type ServiceIcon } from './service_catalog';
 
 type ServiceListProps = {
@@ -29,11 +31,21 @@ export function ServiceList({
   locked = false,
 }: ServiceListProps) {
   const besideIcons = useTextBesideIcons();
+  const radioKeys = useRadioKeys({
+    count: serviceCatalog.length,
+    checked: serviceCatalog.findIndex((service) => service.id === selectedServiceId),
+    isEnabled: () => !locked,
+    choose: (index) => onTapService(serviceCatalog[index]!.id),
+    // Choosing the check-up asks for the complaint in a dialog: the arrows only walk past
+    // it, and Space or Enter chooses it.
+    choosesOnMove: (index) => serviceCatalog[index]!.id !== 'checkup',
+  });
   return (
     <View style={styles.list} role="radiogroup" aria-label={groupLabel}>
-      {serviceCatalog.map((service) => (
+      {serviceCatalog.map((service, index) => (
         <ServiceCard
           key={service.id}
+          keys={radioKeys(index)}
           service={service}
           selected={selectedServiceId === service.id}
           note={service.id === 'checkup' ? complaint : undefined}
@@ -53,6 +65,7 @@ type ServiceCardProps = {
   onPress: () => void;
   locked: boolean;
   besideIcons: boolean;
+  keys: RadioKeyProps;
 };
 
 // The card's parts that keep their size beside the texts: its padding, the icon's square and
@@ -81,7 +94,15 @@ function useTextBesideIcons(): boolean {
   return wordsFitBeside(usePageWidth() - LIST_INSET, CARD_DECORATION, CARD_TEXTS, useFontScale());
 }
 
-function ServiceCard({ service, selected, note, onPress, locked, besideIcons }: ServiceCardProps) {
+function ServiceCard({
+  service,
+  selected,
+  note,
+  onPress,
+  locked,
+  besideIcons,
+  keys,
+}: ServiceCardProps) {
   const showNote = selected && note !== undefined && note !== '';
   const icon = (
     <View style={[styles.iconBox, { backgroundColor: service.bg }]}>
@@ -111,6 +132,7 @@ function ServiceCard({ service, selected, note, onPress, locked, besideIcons }: 
   );
   return (
     <Pressable
+      {...keys}
       onPress={locked ? undefined : onPress}
       disabled={locked}
       role="radio"

@@ -10,7 +10,9 @@ import { showModal, type ModalClose } from '../../widgets/modal_host';
 import { showInfoDialog } from '../../widgets/info_dialog';
 import { usePageWidth } from '../../widgets/page_column';
 import { PanView, type PanMove, type PanRelease } from '../../widgets/pan_view';
+import { useRadioKeys } from '../../widgets/radio_keys';
 import { SlotNotice } from '../booking/date_time';
+import { sameDate } from '../booking/schedule';
 import { PASSED_TITLE, passedChoiceText } from '../booking/use_slot_choice';
 import { SidewaysRow } from '../../widgets/sideways_row';
 import { DAY_CHIP_WIDTH, dayChip, chipGap, TimeChipGrid } from './resched_appointment_sheet_chips';
@@ -128,6 +130,13 @@ const ReschedSheet = function ReschedSheet({
   onConfirm,
 }: ReschedSheetProps) {
   const sheet = useReschedSheet(initialDateTime);
+  // A visit more than the strip's days ahead has no chip checked: the first is the stop.
+  const dayKeys = useRadioKeys({
+    count: sheet.days.length,
+    checked: sheet.days.findIndex((day) => sameDate(day, sheet.selectedDate)),
+    isEnabled: () => true,
+    choose: (index) => sheet.selectDate(sheet.days[index]!),
+  });
   const onPressConfirm = () => {
     const result = sheet.confirm();
     // A choice that passed before the sheet was redrawn is not sent; the sheet stays open
@@ -146,12 +155,16 @@ const ReschedSheet = function ReschedSheet({
         {'Choose Date & Time'}
       </Text>
       <SidewaysRow
+        role="radiogroup"
+        aria-label="Day"
         chosenOffset={chosenDayOffset(sheet.days, sheet.selectedDate)}
         itemWidth={DAY_CHIP_WIDTH}
         contentContainerStyle={styles.dayRow}
         style={styles.dayList}
       >
-        {sheet.days.map((day) => dayChip(day, sheet.selectedDate, () => sheet.selectDate(day)))}
+        {sheet.days.map((day, index) =>
+          dayChip(day, sheet.selectedDate, () => sheet.selectDate(day), dayKeys(index)),
+        )}
       </SidewaysRow>
       <View style={styles.gridBox}>
         <TimeChipGrid

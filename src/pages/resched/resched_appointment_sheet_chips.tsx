@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFontScale } from '../../platform/font_scale';
 import { colors, fontFamily } from '../../theme';
+import { useRadioKeys } from '../../widgets/radio_keys';
+import type { RadioKeyProps } from '../../widgets/radio_moves';
 import { MIN_TARGET, rowsOf, timeColumns } from '../../widgets/text_room';
 import {
   dayTileLines,
@@ -16,12 +18,18 @@ const CHIP_GAP = 8;
 const COLUMNS = 4;
 const TIME_CHIP_ASPECT = 2.2;
 
-/** One day of the strip: "Mon" over "Mar 7". */
-export function dayChip(day: Date, selectedDate: Date, onPress: () => void): ReactElement {
+/** One day of the strip: "Mon" over "Mar 7"; `keys` from the strip's useRadioKeys. */
+export function dayChip(
+  day: Date,
+  selectedDate: Date,
+  onPress: () => void,
+  keys: RadioKeyProps = {},
+): ReactElement {
   const { weekday, monthDay } = dayTileLines(day);
   const chosen = sameDate(day, selectedDate);
   return (
     <Pressable
+      {...keys}
       key={day.getTime()}
       onPress={onPress}
       role="radio"
@@ -45,11 +53,13 @@ export function timeChip(
   width: number,
   onPress: () => void,
   passed = false,
+  keys: RadioKeyProps = {},
 ): ReactElement {
   const chosen = slot.value === selectedTime;
   const minHeight = Math.max(MIN_TARGET, width / TIME_CHIP_ASPECT);
   return (
     <Pressable
+      {...keys}
       key={slot.value}
       onPress={onPress}
       disabled={passed}
@@ -95,19 +105,28 @@ export function TimeChipGrid({
   const columns = timeColumns(gridWidth, CHIP_GAP, useFontScale());
   const chipWidth = timeChipWidth(gridWidth, columns);
   const rows = rowsOf(timeSlots, columns);
+  const passed = (index: number) => slotHasPassed(day, timeSlots[index]!.value, now);
+  const radioKeys = useRadioKeys({
+    count: timeSlots.length,
+    checked: timeSlots.findIndex((slot) => slot.value === selectedTime),
+    isEnabled: (index) => !passed(index),
+    choose: (index) => onSelect(timeSlots[index]!.value),
+  });
   return (
     <View style={styles.grid} role="radiogroup" aria-label="Time">
       {rows.map((row) => (
         <View key={row[0]!.value} style={styles.gridRow}>
-          {row.map((slot) =>
-            timeChip(
+          {row.map((slot) => {
+            const index = timeSlots.indexOf(slot);
+            return timeChip(
               slot,
               selectedTime,
               chipWidth,
               () => onSelect(slot.value),
-              slotHasPassed(day, slot.value, now),
-            ),
-          )}
+              passed(index),
+              radioKeys(index),
+            );
+          })}
         </View>
       ))}
     </View>
