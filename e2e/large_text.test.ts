@@ -230,6 +230,7 @@ test('at a 200 % text size nothing that names a choice or a value is cut', async
   grown.home = await grownGlyphs(home);
   await shot('home');
   cut.home = await cutTexts(home);
+  broken.home = await brokenWords(home);
 
   await button('Book Appointment').click();
   await page.getByText('Choose Date & Time').first().waitFor();
@@ -307,6 +308,7 @@ test('at a 200 % text size nothing that names a choice or a value is cut', async
     cropTitle: [],
   });
   assert.deepEqual(broken, {
+    home: [],
     booking: [],
     bookingTitle: [],
     sheet: [],

@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { renderApp, renderWithProviders } from '../../test/render';
+import { CareCard } from '../pages/home/care_card';
 import { showReschedSheet } from '../pages/resched/resched_appointment_sheet';
 import type { JsonObject } from '../services/json';
 import { PetsApi } from '../services/pets_api';
@@ -298,3 +299,24 @@ test.each([
   expect(scaled.map((glyph) => String(glyph.props.children))).toEqual([]);
   jest.restoreAllMocks();
 });
+
+// "Compassionate" at a large size no longer fits the five parts of the row the words share
+// with the picture: beside it, the word would be broken in the middle.
+test.each([
+  [1, 390, 'beside the words'],
+  [1, 320, 'beside the words'],
+  [1.3, 390, 'beside the words'],
+  [1.3, 320, 'under the words'],
+  [2, 390, 'under the words'],
+] as const)(
+  'at a font scale of %f on a %i phone the care card puts the dogs %s',
+  async (scale, width, place) => {
+    phoneWithFontScale(scale, width);
+    await renderWithProviders(<CareCard />);
+    const words = screen.getByText(/^Compassionate care/) as unknown as Node;
+    // The card is the view that holds the words' column and the picture.
+    const card = (words.parent as Node).parent as unknown as Host;
+    const direction = StyleSheet.flatten(card.props.style as ViewStyle).flexDirection ?? 'column';
+    expect(direction === 'row' ? 'beside the words' : 'under the words').toBe(place);
+  },
+);
