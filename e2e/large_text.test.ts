@@ -110,6 +110,67 @@ async function brokenWords(root: Locator): Promise<string[]> {
   });
 }
 
+/**
+ * Sets the root font size (the web's text-only zoom) to `percent`, and lets the app notice
+ * it the way it notices a rotated phone.
+ */
+async function setTextSize(percent: number) {
+  await page.evaluate((percent) => {
+    let style = document.getElementById('text-size');
+    if (style === null) {
+      style = document.createElement('style');
+      style.id = 'text-size';
+      document.head.appendChild(style);
+    }
+    style.textContent = `html { font-size: ${percent}% !important; }`;
+    window.dispatchEvent(new Event('resize'));
+  }, percent);
+  await page.waitForTimeout(300);
+}
+
+/** Each icon glyph under `root` (a single private-use character): its code and drawn size. */
+async function glyphs(root: Locator): Promise<{ glyph: string; size: string; spills: boolean }[]> {
+  return root.evaluate((element) =>
+    Array.from(element.querySelectorAll<HTMLElement>('*'))
+      .filter((node) => {
+        const text = node.textContent ?? '';
+        return (
+          node.children.length === 0 && [...text].length === 1 && /[\uE000-\uF8FF]/u.test(text)
+        );
+      })
+      .map((node) => {
+        const rect = node.getBoundingClientRect();
+        const box = node.parentElement!.getBoundingClientRect();
+        return {
+          glyph: node.textContent!.codePointAt(0)!.toString(16),
+          size: getComputedStyle(node).fontSize,
+          // Drawn past the box that holds it.
+          spills:
+            rect.width > box.width + 1 ||
+            rect.height > box.height + 1 ||
+            rect.left < box.left - 1 ||
+            rect.right > box.right + 1,
+        };
+      }),
+  );
+}
+
+/**
+ * Icon glyphs under `root` that the 200 % text size grew, or that spill out of their box
+ * there: a glyph keeps the size of the box it was drawn for. Leaves the text at 200 %.
+ */
+async function grownGlyphs(root: Locator): Promise<string[]> {
+  await setTextSize(100);
+  const normal = new Set((await glyphs(root)).map(({ glyph, size }) => `${glyph} ${size}`));
+  await setTextSize(200);
+  const faults: string[] = [];
+  for (const { glyph, size, spills } of await glyphs(root)) {
+    if (!normal.has(`${glyph} ${size}`)) faults.push(`${glyph} grew to ${size}`);
+    if (spills) faults.push(`${glyph} spills out of its box`);
+  }
+  return [...new Set(faults)];
+}
+
 async function shot(name: string) {
   await page.screenshot({ path: path.join(shotsDir, `${name}.png`), fullPage: true });
 }
@@ -161,20 +222,20 @@ test('every control named in the audit is drawn at least 44 px both ways', async
 test('at a 200 % text size nothing that names a choice or a value is cut', async () => {
   await page.goto(clinic.baseUrl);
   await page.getByTestId('home-content').waitFor();
-  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-  // The app notices the new text size the way it notices a rotated phone.
-  await page.evaluate(() => window.dispatchEvent(new Event('resize')));
   const cut: Record<string, string[]> = {};
   const broken: Record<string, string[]> = {};
+  const grown: Record<string, string[]> = {};
 
   const home = page.getByTestId('home-content');
-  await page.waitForTimeout(300);
+  grown.home = await grownGlyphs(home);
   await shot('home');
   cut.home = await cutTexts(home);
+  broken.home = await brokenWords(home);
 
   await button('Book Appointment').click();
   await page.getByText('Choose Date & Time').first().waitFor();
   await page.waitForTimeout(300);
+  grown.booking = await grownGlyphs(page.getByTestId('booking-body'));
   await shot('booking');
   await page.getByRole('radio', { name: 'Rex', exact: true }).click();
   await page.getByText(/^Select Service for/).waitFor();
@@ -199,6 +260,7 @@ test('at a 200 % text size nothing that names a choice or a value is cut', async
   const sheet = page.getByRole('dialog', { name: 'Choose Date & Time' });
   await sheet.waitFor();
   await page.waitForTimeout(300);
+  grown.sheet = await grownGlyphs(sheet);
   await shot('reschedule_sheet');
   cut.sheet = await cutTexts(sheet);
   broken.sheet = await brokenWords(sheet);
@@ -208,9 +270,14 @@ test('at a 200 % text size nothing that names a choice or a value is cut', async
   await button('Rex').click();
   await page.getByRole('heading', { name: 'Digital Vet Card', exact: true, level: 1 }).waitFor();
   await page.waitForTimeout(300);
+  const vetCard = page.getByTestId('pet-view-list');
+  grown.vetCard = await grownGlyphs(page.getByRole('main').filter({ visible: true }));
+  grown.vetCardTitle = await grownGlyphs(topBar);
   await shot('vet_card');
   cut.vetCardTitle = await cutTexts(topBar);
   broken.vetCardTitle = await brokenWords(topBar);
+  cut.vetCard = await cutTexts(vetCard);
+  broken.vetCard = await brokenWords(vetCard);
   await button('Back').click();
   await page.getByTestId('home-content').waitFor();
 
@@ -222,27 +289,57 @@ test('at a 200 % text size nothing that names a choice or a value is cut', async
   ).setFiles({ name: 'rex.png', mimeType: 'image/png', buffer: await aPhoto() });
   await page.getByRole('heading', { name: 'Crop Pet Photo', exact: true, level: 1 }).waitFor();
   await page.waitForTimeout(300);
+  grown.crop = await grownGlyphs(page.getByRole('main').filter({ visible: true }));
+  grown.cropTitle = await grownGlyphs(topBar);
   await shot('crop');
   cut.cropTitle = await cutTexts(topBar);
   broken.cropTitle = await brokenWords(topBar);
 
   console.log('cut at 200 %', JSON.stringify(cut));
   console.log('words broken at 200 %', JSON.stringify(broken));
+  console.log('glyphs grown at 200 %', JSON.stringify(grown));
   assert.deepEqual(cut, {
     home: [],
     booking: [],
     bookingTitle: [],
     sheet: [],
     vetCardTitle: [],
+    vetCard: [],
     cropTitle: [],
   });
   assert.deepEqual(broken, {
+    home: [],
     booking: [],
     bookingTitle: [],
     sheet: [],
     vetCardTitle: [],
+    vetCard: [],
     cropTitle: [],
   });
+  assert.deepEqual(grown, {
+    home: [],
+    booking: [],
+    sheet: [],
+    vetCard: [],
+    vetCardTitle: [],
+    crop: [],
+    cropTitle: [],
+  });
+});
+
+test('the vet card keeps every value and name whole at the normal text size', async () => {
+  await page.goto(clinic.baseUrl);
+  await page.getByTestId('home-content').waitFor();
+  await button('Rex').click();
+  await page.getByRole('heading', { name: 'Digital Vet Card', exact: true, level: 1 }).waitFor();
+  const vetCard = page.getByTestId('pet-view-list');
+  await vetCard.getByText('Leptospirosis', { exact: true }).waitFor();
+  await shot('vet_card_normal');
+  // A microchip number has no place to break: beside the photo it would come in pieces.
+  assert.deepEqual(await brokenWords(vetCard), []);
+  assert.deepEqual(await cutTexts(vetCard), []);
+  await button('Back').click();
+  await page.getByTestId('home-content').waitFor();
 });
 
 /** A small photo, drawn by the browser itself. */

@@ -6,8 +6,11 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import font from '../../assets/fonts/material_community_icons.ttf';
 import { hideFromAssistiveTechnology } from './decorative';
+import { keepGlyphSize } from './glyph_size';
 import glyphMap from './material_community_icons.glyphs.json';
 
-export const MaterialCommunityIcons = createIconSet(glyphMap, 'material-community-icons-app', font);
+export const MaterialCommunityIcons = keepGlyphSize(
+  createIconSet(glyphMap, 'material-community-icons-app', font),
+);
 hideFromAssistiveTechnology(MaterialCommunityIcons);
 export default MaterialCommunityIcons;

@@ -5,8 +5,9 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import font from '../../assets/fonts/material_icons.ttf';
 import { hideFromAssistiveTechnology } from './decorative';
+import { keepGlyphSize } from './glyph_size';
 import glyphMap from './material_icons.glyphs.json';
 
-export const MaterialIcons = createIconSet(glyphMap, 'material-icons-app', font);
+export const MaterialIcons = keepGlyphSize(createIconSet(glyphMap, 'material-icons-app', font));
 hideFromAssistiveTechnology(MaterialIcons);
 export default MaterialIcons;

@@ -2,7 +2,10 @@ import { act, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { renderApp, renderWithProviders } from '../../test/render';
+import { CareCard } from '../pages/home/care_card';
 import { showReschedSheet } from '../pages/resched/resched_appointment_sheet';
+import type { JsonObject } from '../services/json';
+import { PetsApi } from '../services/pets_api';
 
 // Android's largest font size. React Native scales every text by it on its own; what is
 // checked here is that the layouts give the scaled text room: no choice is cut to one line
@@ -166,3 +169,154 @@ test('the reschedule sheet at a font scale of 2 lays the times two to a row', as
   expect(timeRows(screen).map((row) => row.length)).toEqual([2, 2, 2, 1]);
   expect(cutChoices()).toEqual([]);
 });
+
+/** Rex's vet card, with the fields given in place of his own. */
+async function showVetCard(fields: JsonObject = {}) {
+  const pet: JsonObject = {
+    id: 5,
+    name: 'Rex',
+    breed_name: 'Beagle',
+    gender: 1,
+    is_active: true,
+    weight: 12.4,
+    vetcards: [{ item_name: 'Leptospirosis', vet_name: 'Dr. Ana Cruz', signed_on: '2023-11-20' }],
+    ...fields,
+  };
+  jest.spyOn(PetsApi.prototype, 'get').mockResolvedValue(pet);
+  await renderApp('PetView', { token: 't', petId: 5 });
+  await screen.findByText('Vaccine History');
+}
+
+type Node = { parent: Node | null };
+
+function contains(ancestor: Node | null, node: Node): boolean {
+  for (let up: Node | null = node; up !== null; up = up.parent) if (up === ancestor) return true;
+  return false;
+}
+
+/** The innermost part of the screen that holds both `a` and `b`. */
+function sharedBox(a: unknown, b: unknown): Node | null {
+  let shared = (a as Node).parent;
+  while (shared !== null && !contains(shared, b as Node)) shared = shared.parent;
+  return shared;
+}
+
+/** Where the hero card draws its stats: in the column beside the photo, or under it. */
+function statsPlace(): 'beside the photo' | 'under the photo' {
+  const stats = sharedBox(
+    screen.getByLabelText(/^Microchip: /),
+    screen.getByLabelText(/^Weight: /),
+  );
+  const withName = sharedBox(stats, screen.getByRole('header', { name: 'Rex' }));
+  return contains(withName, screen.getByLabelText('No photo') as unknown as Node)
+    ? 'under the photo'
+    : 'beside the photo';
+}
+
+/** Where a history row draws its status: beside the names, or in their column under them. */
+function statusPlace(): 'beside the names' | 'under the names' {
+  const names = sharedBox(screen.getByText('Leptospirosis'), screen.getByText('Dr. Ana Cruz'));
+  return contains(names, screen.getByText('Completed') as unknown as Node)
+    ? 'under the names'
+    : 'beside the names';
+}
+
+const MICROCHIP = '985112004321765';
+
+describe('the vet card', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // A microchip number has no place to break; nor has "Microchip" at a large size.
+  test.each([
+    [1, 390, '15 digits', 'under the photo'],
+    [2, 390, '15 digits', 'under the photo'],
+    [1, 600, '15 digits', 'beside the photo'],
+    [1, 390, 'none', 'beside the photo'],
+    [1.3, 390, 'none', 'beside the photo'],
+    [2, 390, 'none', 'under the photo'],
+    [2, 600, 'none', 'beside the photo'],
+  ] as const)(
+    'at a font scale of %f on a %i phone a microchip of %s goes %s',
+    async (scale, width, chip, place) => {
+      phoneWithFontScale(scale, width);
+      const microchip = chip === 'none' ? null : MICROCHIP;
+      await showVetCard({ microchip });
+      expect(statsPlace()).toBe(place);
+      expect(screen.getByLabelText(`Microchip: ${microchip ?? '—'}`)).toBeOnTheScreen();
+    },
+  );
+
+  // "Leptospirosis" beside a status column as wide as "Aug 20, 2021" would be broken.
+  test.each([
+    [1, 390, 'beside the names'],
+    [1, 320, 'beside the names'],
+    [1.3, 390, 'beside the names'],
+    [1.3, 320, 'under the names'],
+    [2, 390, 'under the names'],
+  ] as const)(
+    'at a font scale of %f on a %i phone a history row puts its status %s',
+    async (scale, width, place) => {
+      phoneWithFontScale(scale, width);
+      await showVetCard();
+      expect(statusPlace()).toBe(place);
+      expect(screen.getByText('Nov 20, 2023')).toBeOnTheScreen();
+    },
+  );
+
+  test.each([
+    [2, []],
+    [1, ['Maximilian the Third', 'Leptospirosis', 'Dr. Ana Cruz']],
+  ])('at a font scale of %f the names held to one line are %j', async (scale, held) => {
+    phoneWithFontScale(scale);
+    await showVetCard({ name: 'Maximilian the Third' });
+    const oneLine = screen
+      .queryAllByText(/./)
+      .filter((text) => text.props.numberOfLines !== undefined)
+      .map((text) => String(text.props.children));
+    expect(oneLine).toEqual(expect.arrayContaining(held));
+    if (held.length === 0) expect(oneLine).toEqual([]);
+    // The whole name is still the heading's text.
+    expect(screen.getByRole('header', { name: 'Maximilian the Third' })).toBeOnTheScreen();
+  });
+});
+
+// Natively Android would scale a glyph with the text unless told not to, and a glyph sits in a
+// box of fixed size (a 44 button, a 34 square) that it would then spill out of.
+test.each([
+  ['the vet card', () => showVetCard()],
+  [
+    'the booking page',
+    async () => {
+      await renderApp('BookAppointment', { token: 't', profile, initialPetId: 5 });
+      await screen.findByRole('radio', { name: 'Grooming' });
+    },
+  ],
+])('at a font scale of 2 no icon glyph on %s grows with the text', async (_page, show) => {
+  await show();
+  const glyphs = screen.queryAllByText(/^[\uE000-\uF8FF]$/u, { includeHiddenElements: true });
+  expect(glyphs.length).toBeGreaterThan(5);
+  const scaled = glyphs.filter((glyph) => glyph.props.allowFontScaling !== false);
+  expect(scaled.map((glyph) => String(glyph.props.children))).toEqual([]);
+  jest.restoreAllMocks();
+});
+
+// "Compassionate" at a large size no longer fits the five parts of the row the words share
+// with the picture: beside it, the word would be broken in the middle.
+test.each([
+  [1, 390, 'beside the words'],
+  [1, 320, 'beside the words'],
+  [1.3, 390, 'beside the words'],
+  [1.3, 320, 'under the words'],
+  [2, 390, 'under the words'],
+] as const)(
+  'at a font scale of %f on a %i phone the care card puts the dogs %s',
+  async (scale, width, place) => {
+    phoneWithFontScale(scale, width);
+    await renderWithProviders(<CareCard />);
+    const words = screen.getByText(/^Compassionate care/) as unknown as Node;
+    // The card is the view that holds the words' column and the picture.
+    const card = (words.parent as Node).parent as unknown as Host;
+    const direction = StyleSheet.flatten(card.props.style as ViewStyle).flexDirection ?? 'column';
+    expect(direction === 'row' ? 'beside the words' : 'under the words').toBe(place);
+  },
+);

@@ -1,4 +1,12 @@
-import { grownWidth, longestWordWidth, rowsOf, timeColumns, wordsFitBeside } from './text_room';
+import {
+  grownWidth,
+  lineWidth,
+  longestWordWidth,
+  rowsOf,
+  statsFit,
+  timeColumns,
+  wordsFitBeside,
+} from './text_room';
 
 describe('timeColumns', () => {
   // Grid widths: a 390 phone (350 between the margins), a 320 phone (280), a tablet sheet (600).
@@ -97,4 +105,53 @@ describe('wordsFitBeside', () => {
     expect(wordsFitBeside(350, card, [titles[1]!], 1)).toBe(true);
     expect(wordsFitBeside(350, card, [titles[1]!, long], 1.5)).toBe(false);
   });
+});
+
+describe('lineWidth', () => {
+  // Widths measured in Chromium with the app's Roboto (the vet card's texts): a whole line
+  // reckoned narrower than it is drawn would push its neighbour's words into pieces.
+  test.each([
+    ['985112004321765', 14, 120.5],
+    ['Microchip', 12, 53],
+    ['Leptospirosis', 14, 85.2],
+    ['Completed', 12, 58.7],
+    ['Aug 20, 2021', 12, 69.9],
+  ])('"%s" at %i is reckoned no narrower than its %f drawn', (text, size, drawn) => {
+    expect(lineWidth(text, size, 1)).toBeGreaterThanOrEqual(drawn);
+    expect(lineWidth(text, size, 2)).toBeGreaterThanOrEqual(2 * drawn);
+    expect(lineWidth(text, size, 0.85)).toBe(lineWidth(text, size, 1));
+  });
+});
+
+describe('statsFit', () => {
+  // The hero card's column beside the photo: 151 on a 390 phone, 116 on a 320 one, 256 on a
+  // 600 tablet; the card's whole inner width: 330 on a 390 phone, 260 on a 320 one.
+  const chip = (value: string) => [
+    { label: 'Weight', value: '12.4 kg' },
+    { label: 'Microchip', value },
+  ];
+  const fifteenDigits = '985112004321765';
+  test.each([
+    [151, 1, '—', true],
+    [151, 1.3, '—', true],
+    [151, 1.5, '—', false],
+    [151, 2, '—', false],
+    // On a 320 phone "Microchip" itself has too little room beside the photo.
+    [116, 1, '—', false],
+    [256, 2, '—', true],
+    // A microchip number has no place to break, and is too long for the column beside the
+    // photo on any phone, even at the normal size.
+    [151, 1, fifteenDigits, false],
+    [116, 1, fifteenDigits, false],
+    [256, 1, fifteenDigits, true],
+    [256, 2, fifteenDigits, false],
+    [330, 1, fifteenDigits, true],
+    [330, 2, fifteenDigits, true],
+    [260, 1, fifteenDigits, true],
+  ])(
+    'tiles %i wide at a font scale of %f hold the microchip "%s" whole: %s',
+    (width, scale, value, fit) => {
+      expect(statsFit(width, chip(value), scale)).toBe(fit);
+    },
+  );
 });

@@ -55,7 +55,8 @@ export function longestWordWidth(text: string, fontSize: number, fontScale: numb
 /**
  * Whether a line `lineWidth` wide still holds the longest word of each text beside its
  * decoration: `fixed` parts that keep their size (padding, gaps, an icon's square) and icon
- * `glyphs`, which grow with the text in the browser and are reckoned as growing everywhere.
+ * `glyphs`, reckoned as growing with the text (they keep their size on every platform now,
+ * so the reckoning errs wide).
  * Where it does not, the text needs a line of its own, or a word is broken in the middle.
  */
 export function wordsFitBeside(
@@ -66,4 +67,37 @@ export function wordsFitBeside(
 ): boolean {
   const room = lineWidth - decoration.fixed - decoration.glyphs * Math.max(1, fontScale);
   return texts.every(({ text, fontSize }) => longestWordWidth(text, fontSize, fontScale) <= room);
+}
+
+/** About how wide `text` is drawn on one line at `fontSize` times the font scale. */
+export function lineWidth(text: string, fontSize: number, fontScale: number): number {
+  return [...text].length * EM_PER_LETTER * fontSize * Math.max(1, fontScale);
+}
+
+/** A stat: its small label over its bold value, beside an icon square. */
+export type Stat = { label: string; value: string };
+
+// The stat tile as the hero card draws it: the white box's side padding, the icon's square
+// and the gap to the texts; the label's and the value's sizes.
+export const STAT_BOX_PADDING = 10;
+export const STAT_ICON_BOX = 34;
+export const STAT_ICON_GAP = 10;
+export const STAT_LABEL_SIZE = 12;
+export const STAT_VALUE_SIZE = 14;
+
+/**
+ * Whether stat tiles `columnWidth` wide hold every label and value without breaking a word
+ * or a number (a microchip number has no place to break). Where they do not, the tiles need
+ * a wider line: the hero card puts them under the photo, across its whole width.
+ */
+export function statsFit(columnWidth: number, stats: readonly Stat[], fontScale: number): boolean {
+  return wordsFitBeside(
+    columnWidth,
+    { fixed: 2 * STAT_BOX_PADDING + STAT_ICON_BOX + STAT_ICON_GAP, glyphs: 0 },
+    stats.flatMap(({ label, value }) => [
+      { text: label, fontSize: STAT_LABEL_SIZE },
+      { text: value, fontSize: STAT_VALUE_SIZE },
+    ]),
+    fontScale,
+  );
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '../../icons/material_community_icons';
 import { MaterialIcons } from '../../icons/material_icons';
+import { useFontScale } from '../../platform/font_scale';
 import { NetworkImage } from '../../platform/network_image';
 import type { Json, JsonObject } from '../../services/json';
 import {
@@ -15,12 +16,60 @@ import {
   readValue,
 } from '../../services/records';
 import { colors, fontFamily } from '../../theme';
+import { usePageWidth } from '../../widgets/page_column';
+import {
+  STAT_BOX_PADDING,
+  STAT_ICON_BOX,
+  STAT_ICON_GAP,
+  STAT_LABEL_SIZE,
+  STAT_VALUE_SIZE,
+  statsFit,
+  wordsFitBeside,
+  type Stat,
+} from '../../widgets/text_room';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type TileIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const SUBTITLE_SEPARATOR = '  •  ';
 const NO_VALUE = '—';
+
+// The card's measures: the page's margins round it, its padding, the gap between the photo
+// and the details; the name's and the subtitle's sizes, and the paw beside the name.
+const PAGE_INSET = 32;
+const CARD_PADDING = 14;
+const COLUMN_GAP = 14;
+const NAME_SIZE = 22;
+const SUBTITLE_SIZE = 13;
+const NAME_PAW = 16 + 4;
+
+/**
+ * Where the details go: beside the photo, in the half of the card it leaves, as long as the
+ * longest word of each text fits that column; a word that does not would be broken in the
+ * middle ("Microch/ip", a microchip number in three pieces). The stats then take the card's
+ * whole width under the photo and the name; a name or subtitle that does not fit goes under
+ * the photo as well.
+ */
+function useHeroLayout(name: string, subtitle: string, stats: readonly Stat[]) {
+  const fontScale = useFontScale();
+  const inner = usePageWidth() - PAGE_INSET - 2 * CARD_PADDING;
+  const beside = inner - inner / 2 - COLUMN_GAP;
+  const namesBeside = wordsFitBeside(
+    beside,
+    { fixed: NAME_PAW, glyphs: 0 },
+    [
+      { text: name, fontSize: NAME_SIZE },
+      { text: subtitle, fontSize: SUBTITLE_SIZE },
+    ],
+    fontScale,
+  );
+  return {
+    namesBeside,
+    statsBeside: namesBeside && statsFit(beside, stats, fontScale),
+    // One line with an ellipsis at the normal size; larger text wraps instead of being cut.
+    nameLines: fontScale > 1 ? undefined : 1,
+  };
+}
 
 /** The identity card at the top of the vet card: photo, name, pills and two stats. */
 export function HeroCard({ pet }: { pet: JsonObject }) {
@@ -37,41 +86,59 @@ export function HeroCard({ pet }: { pet: JsonObject }) {
   const active = isFlagSet(pet, 'is_active');
   const microchip = readTrimmed(pet, 'microchip');
 
+  const stats: Stat[] = [
+    { label: 'Weight', value: fmtWeight(readValue(pet, 'weight')) },
+    { label: 'Microchip', value: microchip ? microchip : NO_VALUE },
+  ];
+  const layout = useHeroLayout(name, subtitle, stats);
+
   const pills: ReactElement[] = [];
   if (active) pills.push(pill('Active', 'check-circle', colors.activeText, colors.activeFill));
   if (gender !== null) pills.push(genderPill(gender));
 
+  const statBox = (
+    <View style={styles.stats} testID="hero-stats">
+      {statTile('scale-bathroom', stats[0]!)}
+      <View style={styles.divider} />
+      {statTile('chip', stats[1]!)}
+    </View>
+  );
+
   return (
     <View style={styles.card}>
-      <View style={styles.photoBox}>
-        {photoUrl !== null && photoUrl !== '' ? (
-          <NetworkImage
-            uri={photoUrl}
-            style={styles.photo}
-            contentFit="cover"
-            accessibilityLabel="Pet photo"
-          />
-        ) : (
-          <View accessible accessibilityRole="image" accessibilityLabel="No photo">
-            <MaterialIcons name="pets" size={40} color={colors.accent} />
+      <View style={[styles.top, !layout.namesBeside && styles.topStacked]}>
+        <View style={[styles.photoBox, !layout.namesBeside && styles.photoCentred]}>
+          {photoUrl !== null && photoUrl !== '' ? (
+            <NetworkImage
+              uri={photoUrl}
+              style={styles.photo}
+              contentFit="cover"
+              accessibilityLabel="Pet photo"
+            />
+          ) : (
+            <View accessible accessibilityRole="image" accessibilityLabel="No photo">
+              <MaterialIcons name="pets" size={40} color={colors.accent} />
+            </View>
+          )}
+        </View>
+        <View style={[styles.details, !layout.namesBeside && styles.detailsStacked]}>
+          <View style={styles.nameRow}>
+            <Text
+              style={styles.name}
+              numberOfLines={layout.nameLines}
+              accessibilityRole="header"
+              aria-level={2}
+            >
+              {name}
+            </Text>
+            <MaterialIcons name="pets" size={16} color={colors.accent} />
           </View>
-        )}
-      </View>
-      <View style={styles.details}>
-        <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1} accessibilityRole="header" aria-level={2}>
-            {name}
-          </Text>
-          <MaterialIcons name="pets" size={16} color={colors.accent} />
-        </View>
-        <Text style={styles.subtitle}>{subtitle}</Text>
-        {pills.length > 0 && <View style={styles.pills}>{pills}</View>}
-        <View style={styles.stats}>
-          {statTile('scale-bathroom', 'Weight', fmtWeight(readValue(pet, 'weight')))}
-          <View style={styles.divider} />
-          {statTile('chip', 'Microchip', microchip ? microchip : NO_VALUE)}
+          <Text style={styles.subtitle}>{subtitle}</Text>
+          {pills.length > 0 && <View style={styles.pills}>{pills}</View>}
+          {layout.statsBeside && statBox}
         </View>
       </View>
+      {!layout.statsBeside && statBox}
     </View>
   );
 }
@@ -91,7 +158,7 @@ function genderPill(g: string): ReactElement {
     : pill(g, 'male', colors.maleText, colors.maleFill);
 }
 
-function statTile(icon: TileIconName, label: string, value: string): ReactElement {
+function statTile(icon: TileIconName, { label, value }: Stat): ReactElement {
   return (
     // One stop for a screen reader: "Weight: 12.4 kg" rather than two separate texts.
     <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
@@ -118,13 +185,14 @@ function fmtWeight(value: Json | null): string {
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 14,
-    padding: 14,
+    gap: COLUMN_GAP,
+    padding: CARD_PADDING,
     borderRadius: 20,
     backgroundColor: colors.cardTint,
   },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: COLUMN_GAP },
+  topStacked: { flexDirection: 'column' },
+  photoCentred: { alignSelf: 'center' },
   // Half of the card's inner width, 4 : 5.
   photoBox: {
     width: '50%',
@@ -137,12 +205,13 @@ const styles = StyleSheet.create({
   },
   photo: { width: '100%', height: '100%' },
   details: { flex: 1, gap: 8 },
+  detailsStacked: { flex: 0, alignSelf: 'stretch' },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: {
     flexShrink: 1,
     minHeight: 28,
     fontFamily,
-    fontSize: 22,
+    fontSize: NAME_SIZE,
     lineHeight: 28,
     fontWeight: '700',
     color: colors.navy,
@@ -151,7 +220,7 @@ const styles = StyleSheet.create({
   subtitle: {
     minHeight: 18,
     fontFamily,
-    fontSize: 13,
+    fontSize: SUBTITLE_SIZE,
     lineHeight: 18,
     color: colors.textSecondary,
   },
@@ -168,20 +237,20 @@ const styles = StyleSheet.create({
   stats: {
     borderRadius: 14,
     backgroundColor: colors.white,
-    paddingHorizontal: 10,
+    paddingHorizontal: STAT_BOX_PADDING,
     paddingVertical: 6,
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginVertical: 4 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: STAT_ICON_GAP, paddingVertical: 4 },
   tileIcon: {
-    width: 34,
-    height: 34,
+    width: STAT_ICON_BOX,
+    height: STAT_ICON_BOX,
     borderRadius: 10,
     backgroundColor: colors.pendingFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   tileText: { flex: 1 },
-  tileLabel: { fontFamily, fontSize: 12, color: colors.textSecondary },
-  tileValue: { fontFamily, fontSize: 14, fontWeight: '700', color: colors.text },
+  tileLabel: { fontFamily, fontSize: STAT_LABEL_SIZE, color: colors.textSecondary },
+  tileValue: { fontFamily, fontSize: STAT_VALUE_SIZE, fontWeight: '700', color: colors.text },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '../../icons/material_community_icons';
 import { MaterialIcons } from '../../icons/material_icons';
+import { useFontScale } from '../../platform/font_scale';
 import type { JsonObject } from '../../services/json';
 import {
   formatMonthDayYear,
@@ -13,10 +14,73 @@ import {
   readTrimmed,
 } from '../../services/records';
 import { colors, fontFamily } from '../../theme';
+import { usePageWidth } from '../../widgets/page_column';
+import { lineWidth, wordsFitBeside } from '../../widgets/text_room';
 
 const DEWORMING = 1;
 /** Entries shown before a section needs "View All". */
 const COLLAPSED_COUNT = 4;
+
+// A row's parts that keep their size beside the names: the timeline column, the paddings,
+// and the chevron with its gap; the page's margins and the card's border round the rows.
+const TIMELINE_WIDTH = 44;
+const ROW_FIXED = TIMELINE_WIDTH + 8 + 8 + 4 + 20;
+const LIST_INSET = 32 + 2;
+const NAME_SIZE = 14;
+const SMALL_SIZE = 12;
+const CAPSULE_PADDING = 20;
+
+type RowLayout = {
+  /** The status beside the names (the normal look), or under them. */
+  statusBeside: boolean;
+  /** The names' line limit: one line with an ellipsis at the normal size, wrapping above it. */
+  nameLines: number | undefined;
+};
+
+/**
+ * The status column is as wide as its longest line; beside it, the names get what is left.
+ * Where the longest word of an item or vet name no longer fits there, the name would be
+ * broken in the middle, so the status goes under the names in every row, and the rows keep
+ * one look.
+ */
+function useRowLayout(entries: readonly JsonObject[]): RowLayout {
+  const fontScale = useFontScale();
+  const rowWidth = usePageWidth() - LIST_INSET;
+  const status = Math.max(
+    0,
+    ...entries.map((entry) => {
+      const signedOn = signedOnOf(entry);
+      const capsule = signedOn !== null ? 'Completed' : 'Pending';
+      return Math.max(
+        lineWidth(capsule, SMALL_SIZE, fontScale) + CAPSULE_PADDING,
+        signedOn !== null ? lineWidth(fmtDate(signedOn), SMALL_SIZE, fontScale) : 0,
+      );
+    }),
+  );
+  const names = entries.flatMap((entry) => [
+    { text: itemNameOf(entry), fontSize: NAME_SIZE },
+    { text: readTrimmed(entry, 'vet_name') ?? '', fontSize: SMALL_SIZE },
+  ]);
+  return {
+    statusBeside: wordsFitBeside(
+      rowWidth,
+      { fixed: ROW_FIXED + status, glyphs: 0 },
+      names,
+      fontScale,
+    ),
+    nameLines: fontScale > 1 ? undefined : 1,
+  };
+}
+
+function itemNameOf(entry: JsonObject): string {
+  return readTrimmed(entry, 'item_name') ?? 'Item';
+}
+
+/** The day the entry was signed; any non-empty text counts, even one of blanks. */
+function signedOnOf(entry: JsonObject): string | null {
+  const signedOn = readText(entry, 'signed_on');
+  return signedOn !== null && signedOn !== '' ? signedOn : null;
+}
 
 export type HistoryContentProps = {
   pet: JsonObject;
@@ -38,10 +102,25 @@ export function HistoryContent({
   const entries = readObjectList(pet, 'vetcards');
   const vaccines = entries.filter((e) => readInt(e, 'item_sub_type') !== DEWORMING);
   const deworming = entries.filter((e) => readInt(e, 'item_sub_type') === DEWORMING);
+  const layout = useRowLayout(entries);
   return (
     <View style={styles.content}>
-      {historySection('Vaccine History', vaccines, false, showAllVaccines, onToggleVaccines)}
-      {historySection('Deworming History', deworming, true, showAllDeworming, onToggleDeworming)}
+      {historySection(
+        'Vaccine History',
+        vaccines,
+        false,
+        showAllVaccines,
+        onToggleVaccines,
+        layout,
+      )}
+      {historySection(
+        'Deworming History',
+        deworming,
+        true,
+        showAllDeworming,
+        onToggleDeworming,
+        layout,
+      )}
       {reassuranceCard(readTrimmed(pet, 'name'))}
     </View>
   );
@@ -53,6 +132,7 @@ function historySection(
   isDeworming: boolean,
   expanded: boolean,
   onToggle: () => void,
+  layout: RowLayout,
 ): ReactElement {
   const count = entries.length;
   const shown = expanded ? entries : entries.slice(0, COLLAPSED_COUNT);
@@ -82,7 +162,7 @@ function historySection(
         <View style={styles.listCard}>
           {shown.map((entry, i) => (
             <Fragment key={i}>
-              {historyRow(entry, isDeworming, i === 0, i === shown.length - 1)}
+              {historyRow(entry, isDeworming, i === 0, i === shown.length - 1, layout)}
             </Fragment>
           ))}
         </View>
@@ -96,14 +176,24 @@ function historyRow(
   isDeworming: boolean,
   isFirst: boolean,
   isLast: boolean,
+  layout: RowLayout,
 ): ReactElement {
-  const itemName = readTrimmed(entry, 'item_name') ?? 'Item';
+  const itemName = itemNameOf(entry);
   const vetName = readTrimmed(entry, 'vet_name') ?? '';
-  // Any non-empty text counts as signed, even one of blanks: the clinic wrote something.
-  const signedOn = readText(entry, 'signed_on');
-  const completed = signedOn !== null && signedOn !== '';
+  const signedOn = signedOnOf(entry);
+  const completed = signedOn !== null;
   const fg = isDeworming ? colors.maleText : colors.activeText;
   const bg = isDeworming ? colors.maleFill : colors.activeFill;
+  const status = (
+    <View style={layout.statusBeside ? styles.status : styles.statusUnder}>
+      <View style={[styles.capsule, { backgroundColor: completed ? bg : colors.pendingFill }]}>
+        <Text style={[styles.capsuleText, { color: completed ? fg : colors.textSecondary }]}>
+          {completed ? 'Completed' : 'Pending'}
+        </Text>
+      </View>
+      {completed && <Text style={styles.small}>{fmtDate(signedOn)}</Text>}
+    </View>
+  );
   return (
     <View style={styles.row}>
       <View style={styles.timeline}>
@@ -118,23 +208,18 @@ function historyRow(
         <View style={[styles.segment, isLast && styles.segmentHidden]} />
       </View>
       <View style={styles.middle}>
-        <Text style={styles.itemName} numberOfLines={1}>
+        <Text style={styles.itemName} numberOfLines={layout.nameLines}>
           {itemName}
         </Text>
         {vetName !== '' && (
-          <Text style={styles.small} numberOfLines={1}>
+          <Text style={styles.small} numberOfLines={layout.nameLines}>
             {vetName}
           </Text>
         )}
+        {!layout.statusBeside && status}
       </View>
-      <View style={styles.status}>
-        <View style={[styles.capsule, { backgroundColor: completed ? bg : colors.pendingFill }]}>
-          <Text style={[styles.capsuleText, { color: completed ? fg : colors.textSecondary }]}>
-            {completed ? 'Completed' : 'Pending'}
-          </Text>
-        </View>
-        {completed && <Text style={styles.small}>{fmtDate(signedOn)}</Text>}
-      </View>
+      {layout.statusBeside && status}
+
       <View style={styles.chevron}>
         <MaterialIcons name="chevron-right" size={20} color={colors.textSecondary} />
       </View>
@@ -214,6 +299,14 @@ const styles = StyleSheet.create({
   itemName: { fontFamily, fontSize: 14, fontWeight: '700', color: colors.text },
   small: { fontFamily, fontSize: 12, color: colors.textSecondary },
   status: { alignItems: 'flex-end', justifyContent: 'center', gap: 4, paddingVertical: 12 },
+  statusUnder: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 4,
+    marginTop: 6,
+  },
   capsule: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 3 },
   capsuleText: { fontFamily, fontSize: 12, fontWeight: '700' },
   chevron: { justifyContent: 'center', paddingLeft: 4 },
