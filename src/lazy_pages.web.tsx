@@ -5,6 +5,10 @@ import type { RouteName, ScreenProps } from './navigation';
 import { colors } from './theme';
 import { onDemand } from './widgets/on_demand';
 
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: colors.pageBackground },
+});
+
 /**
  * The first page a browser opens is the splash, then sign-in or home: the booking, crop and
  * pet view pages are fetched the first time one is opened, so the first page's script does
@@ -18,13 +22,10 @@ function page<R extends RouteName>(load: () => Promise<ComponentType<ScreenProps
 export const BookAppointmentPage = page<'BookAppointment'>(() =>
   import('./pages/book_appointment_page').then((m) => m.BookAppointmentPage),
 );
+// In the photo flow's file: the crop page is only ever opened from it.
 export const CropPhotoPage = page<'CropPhoto'>(() =>
-  import('./pages/crop_photo_page').then((m) => m.CropPhotoPage),
+  import('./photo_flow_parts').then((m) => m.CropPhotoPage),
 );
 export const PetViewPage = page<'PetView'>(() =>
   import('./pages/pet_view_page').then((m) => m.PetViewPage),
 );
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: colors.pageBackground },
-});
