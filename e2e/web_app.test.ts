@@ -412,10 +412,12 @@ describe('pages fetched on demand', () => {
 
     await partsFetched;
 
+    // A closed row's actions are behind its content; the focus opens it.
     await page
       .getByRole('button', { name: /^Reschedule Rex, / })
       .first()
-      .click();
+      .focus();
+    await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Choose Date & Time' });
     await sheet.waitFor();
     await page.keyboard.press('Escape');
