@@ -2,7 +2,7 @@
 // checks it against the size budgets: the web bundle (all of its JS files, gzipped) within
 // 290 KB, of which the script the web app's first page loads (the scripts index.html names,
 // inline ones included, gzipped: what a first visit waits for before anything is drawn)
-// within 265 KB, and the Android bundle (Hermes bytecode) within 3.0 MB. Prints the sizes
+// within 262 KB, and the Android bundle (Hermes bytecode) within 3.0 MB. Prints the sizes
 // and, from the web bundle's source map, the five packages that weigh most in it (each one's
 // share of the code gzipped on its own); exits non-zero when a build fails or a budget is
 // exceeded. The web is exported as the build scripts export it (scripts/expo_env.mjs).
@@ -28,7 +28,7 @@ const targets = [
     measure: (file) => gzipSync(readFileSync(file)).length,
     what: 'JS, gzipped',
     breakdown: true,
-    firstPageBudget: 265 * KB,
+    firstPageBudget: 262 * KB,
     env: { ...webExportEnv, NODE_ENV: 'production' },
   },
   {
