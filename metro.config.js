@@ -25,7 +25,26 @@ const iconSets = {
 const webValueNormalizer = path.join(__dirname, 'src/platform/web_styles/normalize_value.js');
 const rnwDist = `${path.sep}react-native-web${path.sep}dist${path.sep}`;
 
+// react-native-paper pins color 3 under its own folder while the navigation libraries use
+// color 4 (the same methods): on the web paper gets the app's copy, so the first page's
+// script carries one colour library instead of two. Native builds keep paper's own.
+const appRoot = path.join(__dirname, 'package.json');
+const paperDir = `${path.sep}react-native-paper${path.sep}`;
+
+const paperShadow = `${paperDir}lib${path.sep}module${path.sep}styles${path.sep}shadow.js`;
+const paperShadowColors = path.join(__dirname, 'src/platform/web_styles/paper_shadow_colors.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === './themes/v2/colors' &&
+    context.originModulePath.endsWith(paperShadow)
+  ) {
+    return { type: 'sourceFile', filePath: paperShadowColors };
+  }
+  if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes(paperDir)) {
+    return context.resolveRequest({ ...context, originModulePath: appRoot }, moduleName, platform);
+  }
   const iconSet = iconSets[moduleName];
   if (iconSet) return { type: 'sourceFile', filePath: iconSet };
   if (

@@ -347,10 +347,17 @@ describe('first paint', () => {
 });
 
 describe('pages fetched on demand', () => {
-  test('the first page names no page past home, and the worker keeps every script', async () => {
+  test('the first page names no page past home nor its sheets, and the worker keeps every script', async () => {
     const scriptDir = path.join(distDir, '_expo/static/js/web');
     const scripts = readdirSync(scriptDir).filter((file) => file.endsWith('.js'));
-    const onDemand = ['book_appointment_page', 'crop_photo_page', 'pet_view_page'];
+    // The crop page travels with the photo flow that opens it.
+    const onDemand = [
+      'book_appointment_page',
+      'pet_view_page',
+      'photo_flow_parts',
+      'resched_appointment_sheet',
+      'setup_account_form',
+    ];
     for (const name of onDemand)
       assert.ok(
         scripts.some((file) => file.startsWith(`${name}-`)),
@@ -368,9 +375,17 @@ describe('pages fetched on demand', () => {
     );
   });
 
-  test('with the server gone, the vet card and the booking page still open from the cache', async () => {
+  test('with the server gone, the vet card, the booking page, its complaints dialog, the reschedule sheet and the photo flow still open', async () => {
     const offlineClinic = await startClinic();
     const scriptsFetched: string[] = [];
+    // The home page's sheets and photo flow are fetched ahead, before any tap.
+    const partsFetched = Promise.all(
+      ['resched_appointment_sheet', 'photo_flow_parts'].map((name) =>
+        page.waitForRequest(new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`), {
+          timeout: 60_000,
+        }),
+      ),
+    );
     try {
       await page.goto(offlineClinic.baseUrl);
       await field('Username').fill('maria', { timeout: 20_000 });
@@ -395,12 +410,48 @@ describe('pages fetched on demand', () => {
     await button('Back').click();
     await page.getByTestId('home-content').waitFor();
 
+    await partsFetched;
+
+    // A closed row's actions are behind its content; the focus opens it.
+    await page
+      .getByRole('button', { name: /^Reschedule Rex, / })
+      .first()
+      .focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Choose Date & Time' });
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    // The photo flow up to the crop page, with a picture any browser decodes.
+    await button('Show Milo').click();
+    await button('Add a photo of Milo').click();
+    const chooser = page.waitForEvent('filechooser');
+    await button('Choose from Library').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'milo.png',
+      mimeType: 'image/png',
+      buffer: readFileSync(path.join(repoRoot, 'public/icons/icon-192.png')),
+    });
+    await page.getByRole('heading', { name: 'Crop Pet Photo' }).waitFor();
+    await button('Cancel').click();
+    await page.getByTestId('home-content').waitFor();
+
+    // Last: closing the booking page reloads home, which cannot reach the server.
     await button('Book Appointment').click();
     await page.getByText('Select Pet').waitFor();
     assert.deepEqual(
       scriptsFetched.map((url) => new URL(url).pathname.replace(/-[0-9a-f]+\.js$/, '')),
       ['/_expo/static/js/web/pet_view_page', '/_expo/static/js/web/book_appointment_page'],
     );
+    await page.getByRole('radio', { name: 'Check Up' }).click();
+    const complaints = page.getByRole('dialog', { name: /^Reason for .+'s visit$/ });
+    await complaints.waitFor();
+    await page.keyboard.press('Escape');
+    await complaints.waitFor({ state: 'detached' });
+    assert.equal(await page.getByText('Could not load', { exact: true }).count(), 0);
   });
 });
 

@@ -1,8 +1,8 @@
 // Builds the release JavaScript for the web and for Android into a temporary folder and
 // checks it against the size budgets: the web bundle (all of its JS files, gzipped) within
-// 310 KB, of which the script the web app's first page loads (the scripts index.html names,
+// 290 KB, of which the script the web app's first page loads (the scripts index.html names,
 // inline ones included, gzipped: what a first visit waits for before anything is drawn)
-// within 290 KB, and the Android bundle (Hermes bytecode) within 3.0 MB. Prints the sizes
+// within 262 KB, and the Android bundle (Hermes bytecode) within 3.0 MB. Prints the sizes
 // and, from the web bundle's source map, the five packages that weigh most in it (each one's
 // share of the code gzipped on its own); exits non-zero when a build fails or a budget is
 // exceeded. The web is exported as the build scripts export it (scripts/expo_env.mjs).
@@ -24,11 +24,11 @@ const targets = [
     platform: 'web',
     folder: '_expo/static/js/web',
     suffix: '.js',
-    budget: 310 * KB,
+    budget: 290 * KB,
     measure: (file) => gzipSync(readFileSync(file)).length,
     what: 'JS, gzipped',
     breakdown: true,
-    firstPageBudget: 290 * KB,
+    firstPageBudget: 262 * KB,
     env: { ...webExportEnv, NODE_ENV: 'production' },
   },
   {

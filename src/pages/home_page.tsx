@@ -1,10 +1,11 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSessionWatch } from '../hooks/use_session_watch';
+import { preloadHomeParts, SetupAccountForm } from '../lazy_parts';
 import type { ScreenProps } from '../navigation';
 import { colors } from '../theme';
-import { SetupAccountForm } from '../widgets/setup_account_form';
 import { HomeContent } from './home/home_content';
 import { HomeErrorView } from './home/error_view';
 import { HomeHeader } from './home/home_header';
@@ -50,6 +51,12 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
     uploadingPhoto: home.uploadingPhoto,
     setUploadingPhoto: home.setUploadingPhoto,
   });
+  // On the web the sheets and the photo flow come in files of their own: with the content on
+  // screen they are fetched while the client reads it, ahead of the first tap.
+  const showingContent = !home.loading && !signedOut && home.error === null && !home.needsSetup;
+  useEffect(() => {
+    if (showingContent) preloadHomeParts();
+  }, [showingContent]);
 
   if (home.loading || signedOut) {
     return (

@@ -41,32 +41,50 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <SafeAreaView style={styles.page}>
-        <View style={styles.column}>
-          <MaterialIcons
-            name="error-outline"
-            size={48}
-            color={colors.navy}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
-          <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-            Something went wrong
-          </Text>
-          <Text style={styles.message}>
-            The app ran into a problem. Go back to the start and try again.
-          </Text>
-          <Pressable
-            onPress={this.restart}
-            accessibilityRole="button"
-            accessibilityLabel="Back to start"
-            style={styles.button}
-          >
-            <Text style={styles.buttonLabel}>Back to start</Text>
-          </Pressable>
-        </View>
+        <ProblemView
+          title="Something went wrong"
+          message="The app ran into a problem. Go back to the start and try again."
+          action="Back to start"
+          onAction={this.restart}
+        />
       </SafeAreaView>
     );
   }
+}
+
+type ProblemViewProps = {
+  title: string;
+  message: string;
+  /** The one button's label, also its accessible name. */
+  action: string;
+  onAction: () => void;
+};
+
+/** A failure told in place of what could not be shown: icon, title, message, one button. */
+export function ProblemView({ title, message, action, onAction }: ProblemViewProps) {
+  return (
+    <View style={styles.column}>
+      <MaterialIcons
+        name="error-outline"
+        size={48}
+        color={colors.navy}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+        {title}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      <Pressable
+        onPress={onAction}
+        accessibilityRole="button"
+        accessibilityLabel={action}
+        style={styles.button}
+      >
+        <Text style={styles.buttonLabel}>{action}</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,8 @@ import { AppointmentsApi } from '../../services/appointments_api';
 import type { JsonObject } from '../../services/json';
 import { parseDateText } from '../../services/records';
 import { showConfirmDialog, showInfoDialog } from '../../widgets/info_dialog';
-import { calendarDate, showReschedSheet } from '../resched/resched_appointment_sheet';
+import { showReschedSheet } from '../../lazy_parts';
+import { calendarDate } from '../resched/calendar_date';
 
 export type AppointmentActionsInput = {
   token: string | null;

@@ -9,7 +9,8 @@ import {
   uploadFileFor,
   writeFileBytes,
 } from '../../platform/files';
-import { pickImage, type PhotoSource } from '../../platform/image_picker';
+import { pickImage, showPhotoSourceSheet } from '../../lazy_parts';
+import type { PhotoSource } from '../../platform/image_picker';
 import { UnreadablePhotoError } from '../../platform/image_picker_limits';
 import { ApiException } from '../../services/api_client';
 import type { JsonObject } from '../../services/json';
@@ -17,7 +18,6 @@ import { PetsApi } from '../../services/pets_api';
 import { parseDateText, readInt, readText } from '../../services/records';
 import { doneOnServer } from '../../done_on_server';
 import { showInfoDialog } from '../../widgets/info_dialog';
-import { showPhotoSourceSheet } from './pet_photo_sheet';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

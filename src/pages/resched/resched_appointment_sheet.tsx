@@ -4,7 +4,6 @@ import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMotionMs } from '../../platform/reduced_motion';
-import type { DateText } from '../../services/records';
 import { colors, fontFamily } from '../../theme';
 import { showModal, type ModalClose } from '../../widgets/modal_host';
 import { showInfoDialog } from '../../widgets/info_dialog';
@@ -19,20 +18,7 @@ import { DAY_CHIP_WIDTH, dayChip, chipGap, TimeChipGrid } from './resched_appoin
 import { useReschedSheet, type ReschedResult } from './resched_appointment_sheet_state';
 
 export type { ReschedResult };
-
-/**
- * The sheet's starting point from an appointment's parsed `date_time`: a local Date with
- * the calendar fields exactly as written, so "14:00Z" starts on the 2:00 PM chip in every
- * time zone, as the appointment list shows it. None stays none.
- */
-export function calendarDate(parsed: DateText | null): Date | null {
-  if (parsed === null) return null;
-  // Field by field: the Date constructors read years 0 to 99 as 1900 to 1999.
-  const date = new Date(0);
-  date.setFullYear(parsed.year, parsed.month - 1, parsed.day);
-  date.setHours(parsed.hour, parsed.minute, parsed.second, parsed.millisecond);
-  return date;
-}
+export { calendarDate } from './calendar_date';
 
 /**
  * Asks for a new day and time in a bottom sheet of today and the next 13 days. It takes a
