@@ -4,7 +4,9 @@
 // 85 on the very pixels the worker encodes. Rounds interleave the two so both see the same
 // machine. While the codec runs, the page records its longest main-thread task, which shows
 // whether the page stays responsive; then the renderer's peak memory added by one cut is
-// read. Run with `npx tsx bench/photo.ts` (BENCH_ROUNDS to change).
+// read. Two ways in: the one call from the bytes (decode, cut and encode after Save), and the
+// crop page's own way, where opening the page starts the decode and Save waits only for the
+// cut and the encode. Run with `npx tsx bench/photo.ts` (BENCH_ROUNDS to change).
 
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -21,6 +23,9 @@ const JPEG_QUALITY = 85;
 const WARMUP_ROUNDS = 2;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const MEMORY_ROUNDS = 3;
+// How long the client looks at the crop page before Save, in the page's way in.
+const LOOK_MS = 1000;
+const FULL_COPY_MB = (SIDE * SIDE * 4) / 2 ** 20;
 const ORIGIN = 'http://codec.bench';
 const CODEC = '/src/platform/image_codec.web';
 
@@ -138,6 +143,58 @@ async function webRound(page: Page) {
   }, SIDE);
 }
 
+/** The crop page's way: the page opens (the decode starts), the client looks, then Save. */
+async function pageRound(page: Page) {
+  return page.evaluate(
+    async ({ side, lookMs }) => {
+      const { codec, picked } = (globalThis as { bench?: unknown }).bench as {
+        codec: CodecModule;
+        picked: Uint8Array;
+      };
+      const preview = await codec.previewImage(picked);
+      await new Promise((resolve) => setTimeout(resolve, lookMs));
+      const start = performance.now();
+      const jpeg = await codec.cropToJpeg(picked, { x: 0, y: 0, width: side, height: side });
+      const saveMs = performance.now() - start;
+      preview.release();
+      if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new Error('Save did not give a JPEG.');
+      // The markers before the picture data, to compare its quality with cjpeg's.
+      return { saveMs, jpegBytes: jpeg.length, head: Array.from(jpeg.subarray(0, 4096)) };
+    },
+    { side: SIDE, lookMs: LOOK_MS },
+  );
+}
+
+/**
+ * What sets a JPEG's quality and format: its quantisation tables (what "quality 85" turns
+ * into), the frame kind (baseline or progressive) and each component's sampling.
+ */
+function jpegMakeup(bytes: Uint8Array): { tables: string; frame: string; sampling: string } {
+  const tables: string[] = [];
+  let frame = 'none';
+  let sampling = '';
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1]!;
+    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
+    const body = bytes.subarray(at + 4, at + 2 + length);
+    if (marker === 0xdb) {
+      for (let i = 0; i < body.length; i += 65)
+        tables.push(Array.from(body.subarray(i, i + 65)).join(','));
+    } else if (marker === 0xc0 || marker === 0xc2) {
+      frame = marker === 0xc0 ? 'baseline' : 'progressive';
+      const parts: string[] = [];
+      for (let c = 0; c < body[5]!; c++) {
+        const factors = body[6 + c * 3 + 1]!;
+        parts.push(`${factors >> 4}x${factors & 15}`);
+      }
+      sampling = parts.join(' ');
+    } else if (marker === 0xda) break;
+    at += 2 + length;
+  }
+  return { tables: tables.sort().join(';'), frame, sampling };
+}
+
 /** The process ids of Chromium's renderers (the page and the codec worker live in one). */
 async function rendererPids(browser: Browser): Promise<number[]> {
   const cdp = await browser.newBrowserCDPSession();
@@ -224,15 +281,20 @@ async function main(): Promise<void> {
 
     for (let i = 0; i < WARMUP_ROUNDS; i++) {
       await webRound(page);
+      await pageRound(page);
       cjpegRound(ppmPath, jpegPath);
     }
 
     const web: Awaited<ReturnType<typeof webRound>>[] = [];
+    const saves: Awaited<ReturnType<typeof pageRound>>[] = [];
     const native: number[] = [];
     await startWatching(page);
     for (let i = 0; i < ROUNDS; i++) {
       web.push(await webRound(page));
-      native.push(cjpegRound(ppmPath, jpegPath));
+      const before = cjpegRound(ppmPath, jpegPath);
+      saves.push(await pageRound(page));
+      // cjpeg on either side of the page's round: the machine's load moves between rounds.
+      native.push((before + cjpegRound(ppmPath, jpegPath)) / 2);
     }
     const watched = await stopWatching(page);
     const pids = await rendererPids(session.browser);
@@ -242,9 +304,16 @@ async function main(): Promise<void> {
       await cdp.send('HeapProfiler.collectGarbage');
       memory.push(await peakAddedMb(pids, () => cropRound(page)));
     }
+    const flowMemory: number[] = [];
+    for (let i = 0; i < MEMORY_ROUNDS; i++) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      flowMemory.push(await peakAddedMb(pids, () => pageRound(page)));
+    }
     const cjpegBytes = statSync(jpegPath).size;
     const startMs = cjpegStartMs();
 
+    const ours = jpegMakeup(Uint8Array.from(saves[0]!.head));
+    const theirs = jpegMakeup(readFileSync(jpegPath));
     const cut = median(web.map((r) => r.cutMs));
     const cjpeg = median(native);
     const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
@@ -260,7 +329,22 @@ async function main(): Promise<void> {
     );
     console.log(`cjpeg -quality 85 (PPM -> JPEG, process): ${fmt(cjpeg)}  -> ${kb(cjpegBytes)}`);
     console.log(`  of which starting cjpeg: ${fmt(startMs)}`);
+    const spread = (ratios: number[]) =>
+      `median ${median(ratios).toFixed(2)}, rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+    const save = median(saves.map((r) => r.saveMs));
+    console.log(
+      `crop page's Save (decoded while the page was open) -> JPEG: ${fmt(save)}  -> ${kb(saves[0]!.jpegBytes)}`,
+    );
+    console.log(
+      `Save / cjpeg, each round against its own cjpeg: ${spread(saves.map((r, i) => r.saveMs / native[i]!))}`,
+    );
+    console.log(
+      `one call (decode + cut + JPEG) / cjpeg, each round: ${spread(web.map((r, i) => r.cutMs / native[i]!))}`,
+    );
     console.log(`crop (cut + JPEG) / cjpeg: ${(cut / cjpeg).toFixed(2)}`);
+    console.log(
+      `the crop's JPEG against cjpeg's: quantisation tables ${ours.tables === theirs.tables ? 'the same' : 'DIFFERENT'}; ${ours.frame} / ${theirs.frame}; sampling ${ours.sampling} / ${theirs.sampling}`,
+    );
     console.log(
       `crop / cjpeg without its start: ${(cut / Math.max(0.1, cjpeg - startMs)).toFixed(2)}`,
     );
@@ -270,6 +354,9 @@ async function main(): Promise<void> {
         : `${watched.longTasks}, the longest ${fmt(watched.longest)}`;
     console.log(
       `renderer memory added during one crop (peak RSS, ${MEMORY_ROUNDS} rounds): median ${median(memory).toFixed(0)} MB, most ${Math.max(...memory).toFixed(0)} MB`,
+    );
+    console.log(
+      `renderer memory added from opening the page through Save (peak RSS, ${MEMORY_ROUNDS} rounds): median ${median(flowMemory).toFixed(0)} MB (${(median(flowMemory) / FULL_COPY_MB).toFixed(1)} full-size copies of ${FULL_COPY_MB.toFixed(0)} MB), most ${Math.max(...flowMemory).toFixed(0)} MB`,
     );
     console.log(`main thread while the codec ran: long tasks ${longTasks}`);
     console.log(`largest gap between 10 ms timer ticks: ${fmt(watched.worstGap)}`);

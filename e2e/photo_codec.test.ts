@@ -310,6 +310,107 @@ describe('the web image codec in its worker', () => {
   });
 });
 
+describe('the web image codec on the crop page', () => {
+  test('decodes while the page is open, and Save gives the same JPEG as a cut from the bytes', async () => {
+    const page = await session.context.newPage();
+    await openPlatformModules(page, ORIGIN);
+    const results = await page.evaluate(
+      async ({ codecUrl, app1 }) => {
+        const codec = (await import(codecUrl)) as CodecModule;
+        // 300 x 200, the left half red and the right half blue; the PNG's top 20 rows clear.
+        const canvas = new OffscreenCanvas(300, 200);
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = 'rgb(255, 0, 0)';
+        context.fillRect(0, 0, 150, 200);
+        context.fillStyle = 'rgb(0, 0, 255)';
+        context.fillRect(150, 0, 150, 200);
+        const jpeg = new Uint8Array(
+          await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer(),
+        );
+        context.clearRect(0, 0, 300, 20);
+        const png = new Uint8Array(await (await canvas.convertToBlob()).arrayBuffer());
+        // Turned a quarter clockwise it shows 200 x 300: blue below, red on top.
+        const turned = Uint8Array.from([0xff, 0xd8, ...app1, ...jpeg.subarray(2)]);
+        const cases = [
+          { name: 'part of a JPEG', bytes: jpeg, rect: { x: 100, y: 40, width: 160, height: 160 } },
+          { name: 'the whole JPEG', bytes: jpeg, rect: { x: 0, y: 0, width: 300, height: 200 } },
+          {
+            name: 'a turned JPEG',
+            bytes: turned,
+            rect: { x: 20, y: 160, width: 180, height: 140 },
+          },
+          {
+            name: 'a PNG with a clear part',
+            bytes: png,
+            rect: { x: 0, y: 0, width: 200, height: 200 },
+          },
+        ];
+        const corners = async (cut: Uint8Array) => {
+          const image = await createImageBitmap(new Blob([cut.slice()]));
+          const probe = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+          probe.drawImage(image, 0, 0);
+          const at = (x: number, y: number) =>
+            [...probe.getImageData(x, y, 1, 1).data.subarray(0, 3)]
+              .map((value) => (value > 127 ? 255 : 0))
+              .join(',');
+          const right = image.width - 6;
+          const bottom = image.height - 6;
+          return {
+            size: [image.width, image.height],
+            corners: [at(5, 5), at(right, 5), at(5, bottom), at(right, bottom)],
+          };
+        };
+        const out: Record<string, unknown> = {};
+        for (const { name, bytes, rect } of cases) {
+          const preview = await codec.previewImage(bytes);
+          const saved = await codec.cropToJpeg(bytes, rect);
+          // The first cut used the decode up; this one decodes the bytes again.
+          const again = await codec.cropToJpeg(bytes, rect);
+          preview.release();
+          // Let go before Save: the cut decodes the bytes itself.
+          const early = await codec.previewImage(bytes);
+          early.release();
+          const afterRelease = await codec.cropToJpeg(bytes, rect);
+          const same = (a: Uint8Array, b: Uint8Array) =>
+            a.length === b.length && a.every((value, i) => value === b[i]);
+          out[name] = {
+            ...(await corners(saved)),
+            sameAsFromBytes: same(saved, again) && same(saved, afterRelease),
+          };
+        }
+        return out;
+      },
+      { codecUrl: CODEC, app1: TURNED_APP1 },
+    );
+    const red = '255,0,0';
+    const blue = '0,0,255';
+    const white = '255,255,255';
+    assert.deepEqual(results, {
+      'part of a JPEG': {
+        size: [160, 160],
+        corners: [red, blue, red, blue],
+        sameAsFromBytes: true,
+      },
+      'the whole JPEG': {
+        size: [300, 200],
+        corners: [red, blue, red, blue],
+        sameAsFromBytes: true,
+      },
+      'a turned JPEG': {
+        size: [180, 140],
+        corners: [blue, blue, blue, blue],
+        sameAsFromBytes: true,
+      },
+      'a PNG with a clear part': {
+        size: [200, 200],
+        corners: [white, white, red, blue],
+        sameAsFromBytes: true,
+      },
+    });
+    await page.close();
+  });
+});
+
 describe('the web image picker', { timeout: 30_000 }, () => {
   /** Starts pickImage in the page; settles with the path, or what the bytes there decode to. */
   function startPick(page: Page, source: 'camera' | 'gallery') {

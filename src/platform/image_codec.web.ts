@@ -25,6 +25,10 @@ let worker: Worker | null = null;
 let mainThreadCore: CodecCore | null = null;
 let nextId = 1;
 const waiting = new Map<number, Waiting>();
+// The decode the codec keeps for each photo on the crop page, by the very bytes shown there:
+// previewImage starts it, the first cut of those bytes uses it up, release lets it go.
+let nextKey = 1;
+const heldDecodes = new WeakMap<Uint8Array, number>();
 
 function failAll(error: Error): void {
   const all = [...waiting.values()];
@@ -68,7 +72,7 @@ function run(request: CodecRequest): Promise<CodecResult> {
   return new Promise<CodecResult>((resolve, reject) => {
     waiting.set(id, { resolve, reject });
     try {
-      codecWorker().postMessage(message, [request.bytes]);
+      codecWorker().postMessage(message, 'bytes' in request ? [request.bytes] : []);
     } catch (error) {
       waiting.delete(id);
       reject(error instanceof Error ? error : new Error(String(error)));
@@ -80,21 +84,44 @@ function copyOf(bytes: Uint8Array): ArrayBuffer {
   return bytes.slice().buffer;
 }
 
-/** The image ready to show (an object URL) with its pixel size, read from its header. */
+/**
+ * The image ready to show (an object URL) with its pixel size, read from its header. The codec
+ * meanwhile decodes it and keeps the decoded picture until release, so that a cut of these
+ * bytes only has to encode: the decode runs while the client moves the frame, not after Save.
+ */
 export async function previewImage(bytes: Uint8Array): Promise<PreviewImage> {
-  // Only a format the header reader does not know is decoded to learn its size.
-  const { width, height } =
-    imageHeaderSize(bytes) ?? (await run({ op: 'size', bytes: copyOf(bytes) }));
+  const key = nextKey++;
+  const turned = imageOrientation(bytes) !== 1;
+  const decoded = run({ op: 'open', key, bytes: copyOf(bytes), turned });
+  const letGo = () => {
+    if (heldDecodes.get(bytes) === key) heldDecodes.delete(bytes);
+    run({ op: 'close', key }).catch(() => undefined);
+  };
+  heldDecodes.set(bytes, key);
+  // Only a format the header reader does not know waits for the decode to learn its size.
+  let size = imageHeaderSize(bytes);
+  if (size) {
+    // A photo that does not decode fails at its cut, with the same message.
+    decoded.catch(() => undefined);
+  } else {
+    try {
+      size = await decoded;
+    } catch (error) {
+      letGo();
+      throw error;
+    }
+  }
   const uri = URL.createObjectURL(new Blob([copyOf(bytes)]));
   let released = false;
   return {
     uri,
-    width,
-    height,
+    width: size.width,
+    height: size.height,
     release() {
       if (released) return;
       released = true;
       URL.revokeObjectURL(uri);
+      letGo();
     },
   };
 }
@@ -104,16 +131,22 @@ export async function previewImage(bytes: Uint8Array): Promise<PreviewImage> {
  * white; as a PNG of the same pixels where the browser cannot encode the JPEG.
  */
 export async function cropToJpeg(bytes: Uint8Array, rect: PixelRect): Promise<Uint8Array> {
-  const result = await run({
-    op: 'crop',
-    bytes: copyOf(bytes),
-    rect: { ...rect },
-    quality: JPEG_QUALITY,
-    // The size lets the worker decode the cut alone. Not for a JPEG its EXIF turns: Chromium
-    // places a decoded cut of such a picture elsewhere than the turned picture shows it (it
-    // mirrors the rectangle), so that one is decoded whole and cut by drawing.
-    size: imageOrientation(bytes) === 1 ? imageHeaderSize(bytes) : null,
-  });
+  const key = heldDecodes.get(bytes);
+  heldDecodes.delete(bytes);
+  const result = await run(
+    key !== undefined
+      ? { op: 'cropHeld', key, rect: { ...rect }, quality: JPEG_QUALITY }
+      : {
+          op: 'crop',
+          bytes: copyOf(bytes),
+          rect: { ...rect },
+          quality: JPEG_QUALITY,
+          // The size lets the worker decode the cut alone. Not for a JPEG its EXIF turns:
+          // Chromium places a decoded cut of such a picture elsewhere than the turned picture
+          // shows it (it mirrors the rectangle), so that one is decoded whole and cut by drawing.
+          size: imageOrientation(bytes) === 1 ? imageHeaderSize(bytes) : null,
+        },
+  );
   if (!result.bytes) throw new Error('The image codec gave no bytes.');
   return new Uint8Array(result.bytes);
 }

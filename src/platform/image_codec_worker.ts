@@ -8,7 +8,18 @@
 import type { PixelRect } from './image_codec_types';
 
 export type CodecRequest =
-  | { op: 'size'; bytes: ArrayBuffer }
+  /** Decodes the whole picture and keeps it under `key` for a later 'cropHeld'; gives its size. */
+  | {
+      op: 'open';
+      key: number;
+      bytes: ArrayBuffer;
+      /** True for a JPEG its EXIF turns (or mirrors) to show it. */
+      turned: boolean;
+    }
+  /** Lets go of what 'open' keeps under `key` (nothing when it was cut already). */
+  | { op: 'close'; key: number }
+  /** Like 'crop', from the picture kept under `key`, which is let go by the cut. */
+  | { op: 'cropHeld'; key: number; rect: PixelRect; quality: number }
   | {
       op: 'crop';
       bytes: ArrayBuffer;
@@ -20,10 +31,10 @@ export type CodecRequest =
   | { op: 'fit'; bytes: ArrayBuffer; maxSide: number; quality: number };
 
 /**
- * `bytes` is the encoded result, or null: for 'size' always, for 'fit' when the image already
- * fits. `type` is its MIME type ('crop' gives a PNG when the browser cannot make the JPEG).
- * `width` and `height` are the pixel size of the result (of the input for 'size' and an
- * unchanged 'fit').
+ * `bytes` is the encoded result, or null: for 'open' and 'close' always, for 'fit' when the
+ * image already fits. `type` is its MIME type ('crop' gives a PNG when the browser cannot make
+ * the JPEG). `width` and `height` are the pixel size of the result (of the input for 'open'
+ * and an unchanged 'fit'; 0 for 'close').
  */
 export type CodecResult = {
   bytes: ArrayBuffer | null;
@@ -164,34 +175,102 @@ export function imageCodecCore(): CodecCore {
   };
 
   /**
+   * `decoded` is either the cut already or the whole picture; `rect` lies in it. It is let go
+   * here, before the encoding needs memory. A JPEG's cut becomes the canvas itself; a part of
+   * a whole picture is first cut into a bitmap of its own (one copy of the cut, the whole let
+   * go at once). Not a picture its EXIF turned: Chromium cuts such a bitmap from where the
+   * pixels are stored, not where they show, so that one is cut by drawing.
+   */
+  const cutAndEncode = async (
+    decoded: ImageBitmap,
+    kind: { opaque: boolean; turned: boolean },
+    rect: PixelRect,
+    quality: number,
+  ): Promise<CodecResult> => {
+    const { opaque, turned } = kind;
+    const { width, height } = rect;
+    let image = decoded;
+    let canvas: AnyCanvas | null = null;
+    try {
+      checkInside(rect, image);
+      let isCut = image.width === width && image.height === height;
+      if (opaque && !turned && !isCut) {
+        image = await createImageBitmap(decoded, rect.x, rect.y, width, height);
+        decoded.close();
+        isCut = true;
+      }
+      if (opaque && isCut) canvas = holding(image);
+      // Same size in and out: the pixels are copied, never scaled.
+      canvas ??= draw(image, isCut ? { x: 0, y: 0, width, height } : rect, width, height);
+    } finally {
+      decoded.close();
+      image.close();
+    }
+    return { ...(await jpegOrPng(canvas, quality)), width, height };
+  };
+
+  /**
    * The cut on a canvas of its own size. With the picture's size known from its header, only
    * the cut is decoded, and for a JPEG that decoded cut becomes the canvas: one picture-sized
    * copy in memory besides the encoder's. Without the size, the whole picture is decoded to
    * learn it, and the cut is drawn from it.
    */
   const crop = async (request: Extract<CodecRequest, { op: 'crop' }>): Promise<CodecResult> => {
-    const { width, height } = request.rect;
     if (request.size) checkInside(request.rect, request.size);
-    const opaque = isJpeg(request.bytes);
     const image = request.size
       ? await decodeOrFail(request.bytes, request.rect)
       : await decodeOrFail(request.bytes);
-    let canvas: AnyCanvas | null = null;
-    try {
-      if (!request.size) checkInside(request.rect, image);
-      const isCut = image.width === width && image.height === height;
-      if (opaque && isCut) canvas = holding(image);
-      // Same size in and out: the pixels are copied, never scaled.
-      canvas ??= draw(image, isCut ? { x: 0, y: 0, width, height } : request.rect, width, height);
-    } finally {
-      // Let go before the encoding needs memory.
-      image.close();
-    }
-    return { ...(await jpegOrPng(canvas, request.quality)), width, height };
+    const { width, height } = request.rect;
+    // A decoded cut is the rectangle itself, at its own origin.
+    const rect = request.size ? { x: 0, y: 0, width, height } : request.rect;
+    // Without the size, the picture may be a turned one.
+    const kind = { opaque: isJpeg(request.bytes), turned: !request.size };
+    return cutAndEncode(image, kind, rect, request.quality);
+  };
+
+  // Pictures decoded ahead of their cut, while the client still moves the frame: the cut then
+  // only waits for the encoding. Each is let go by its cut or by 'close', whichever comes first.
+  type Held = { image: ImageBitmap; opaque: boolean; turned: boolean };
+  const held = new Map<number, Promise<Held>>();
+
+  const openAhead = async (
+    request: Extract<CodecRequest, { op: 'open' }>,
+  ): Promise<CodecResult> => {
+    const opaque = isJpeg(request.bytes);
+    const { turned } = request;
+    const decoding = decodeOrFail(request.bytes).then((image) => ({ image, opaque, turned }));
+    held.set(request.key, decoding);
+    // A 'close' or the cut that arrives while this decodes waits for it and lets it go.
+    const { image } = await decoding;
+    return { bytes: null, type: null, width: image.width, height: image.height };
+  };
+
+  const close = async (key: number): Promise<CodecResult> => {
+    const decoding = held.get(key);
+    held.delete(key);
+    if (decoding)
+      await decoding.then(
+        ({ image }) => image.close(),
+        () => undefined,
+      );
+    return { bytes: null, type: null, width: 0, height: 0 };
+  };
+
+  const cropHeld = async (
+    request: Extract<CodecRequest, { op: 'cropHeld' }>,
+  ): Promise<CodecResult> => {
+    const decoding = held.get(request.key);
+    held.delete(request.key);
+    if (!decoding) throw new Error('The photo is no longer open.');
+    const { image, ...kind } = await decoding;
+    return cutAndEncode(image, kind, request.rect, request.quality);
   };
 
   const run = async (request: CodecRequest): Promise<CodecResult> => {
     if (request.op === 'crop') return crop(request);
+    if (request.op === 'open') return openAhead(request);
+    if (request.op === 'close') return close(request.key);
+    if (request.op === 'cropHeld') return cropHeld(request);
     const image = await decodeOrFail(request.bytes);
     // The decoded picture is let go as soon as it is drawn, before the encoding needs memory.
     let open = true;
@@ -200,10 +279,6 @@ export function imageCodecCore(): CodecCore {
       open = false;
     };
     try {
-      if (request.op === 'size') {
-        return { bytes: null, type: null, width: image.width, height: image.height };
-      }
-
       const scale = Math.min(request.maxSide / image.width, request.maxSide / image.height);
       if (scale >= 1) return { bytes: null, type: null, width: image.width, height: image.height };
       const width = Math.max(1, Math.round(image.width * scale));
