@@ -17,6 +17,12 @@ module.exports = {
   // several) and for real sockets; a test of forty sign-ins in a row takes about 5 s when every
   // core runs a worker, and twice that on a slower machine. Jest's 5 s suits unit tests only.
   testTimeout: 30_000,
+  // A worker that has run many screen tests holds 400–500 MB of heap, and a process that large
+  // takes longer than Jest's half-second grace to tear down on a busy machine, so Jest killed
+  // it and said "A worker process has failed to exit gracefully" although nothing was left
+  // open. A worker whose heap passes this after a test file is replaced by a fresh one, so
+  // every worker ends small and exits in time.
+  workerIdleMemoryLimit: '128MB',
   projects: [
     {
       displayName: 'app',
