@@ -193,6 +193,20 @@ test('the booking page’s pets scroll with the wheel and by a drag that chooses
   await serviceFor('Rex').waitFor();
 });
 
+test('the booking page’s pets open at the first pet when home showed a later one', async () => {
+  await signInAsMaria();
+  await button('Show Milo').click();
+  await page.getByRole('img', { name: 'Showing Milo', exact: true }).waitFor();
+  await button('Book Appointment').click();
+  await page.getByText('Select Service for Milo').waitFor();
+  const milo = page.getByRole('radio', { name: 'Milo', exact: true });
+  assert.equal(await milo.getAttribute('aria-checked'), 'true');
+  const strip = await page.getByRole('radiogroup', { name: 'Pet', exact: true }).boundingBox();
+  const rex = await page.getByRole('radio', { name: 'Rex', exact: true }).boundingBox();
+  assert.ok(strip && rex);
+  assert.ok(rex.x >= strip.x && rex.x - strip.x < 40, 'the strip starts at Rex, its first pet');
+});
+
 test('a bottom sheet takes the page column’s width, with no seam across the dimmed page', async () => {
   await signInAsMaria();
   const column = await page.getByTestId('page-column').boundingBox();

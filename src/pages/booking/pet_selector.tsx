@@ -66,7 +66,9 @@ export function PetSelector({
   return (
     <SidewaysRow
       bounces
-      chosenOffset={focusedIndex < 0 ? null : focusedIndex * (tileWidth + TILE_GAP)}
+      // The strip opens at its first pet, whichever pet home showed: the pets keep the order
+      // they have everywhere, and the chosen one is named in the step's title below.
+      chosenOffset={null}
       itemWidth={tileWidth}
       role="radiogroup"
       aria-label="Pet"
