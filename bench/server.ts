@@ -75,9 +75,7 @@ async function answerOf(url: string, token: string, body: string): Promise<BareA
 function load(url: string, token: string, body: string | (() => string), seconds: number) {
   let refused: string | undefined;
   const request =
-    typeof body === 'string'
-      ? { body }
-      : { setupRequest: (r: object) => ({ ...r, body: body() }) };
+    typeof body === 'string' ? { body } : { setupRequest: (r: object) => ({ ...r, body: body() }) };
   const run = autocannon({
     url,
     method: 'POST',
