@@ -124,6 +124,11 @@ const MIGRATIONS: readonly string[] = [
   UPDATE tokens SET last_used_at = CAST(round((julianday(created_at) - 2440587.5) * 86400000) AS INTEGER);
   CREATE INDEX tokens_by_last_use ON tokens (last_used_at);
   `,
+  `
+  -- A pet's pending visits by time: every booking and move looks for one that clashes, and
+  -- without this it read every visit the clinic ever booked.
+  CREATE INDEX appointments_by_pet ON appointments (pet_id, status, date_time);
+  `,
 ];
 
 function migrate(db: Db): void {
