@@ -404,6 +404,18 @@ describe('one pending visit per pet and time', () => {
       ['2026-03-10T00:00:00.000', true],
       null,
     ],
+    [
+      'the last minute of a day without a time',
+      ['2026-03-09T00:00:00.000', true],
+      ['2026-03-09T23:59:00.000', false],
+      REX_ON,
+    ],
+    [
+      'the last minute of the day before one without a time',
+      ['2026-03-10T00:00:00.000', true],
+      ['2026-03-09T23:59:00.000', false],
+      null,
+    ],
   ])('%s', async (_, [first, firstNoTime], [second, secondNoTime], refusal) => {
     expect((await book([item('Rex')], first, firstNoTime)).status).toBe(200);
     const before = await list();
