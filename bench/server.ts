@@ -216,9 +216,10 @@ async function longList(): Promise<void> {
       bookings.push(ms);
       lastId = (body as { appointments: { id: number }[] }).appointments[0]!.id;
     }
-    // The last visit moves to times of its pet that are free, from half a year ahead.
+    // The last visit moves to times of its pet in the evening, which the bookings above
+    // do not reach.
     const lastPet = me.pets[(VISITS - 1) % me.pets.length]!;
-    const nextTime = freeVisits({ ...me, pets: [lastPet] }, 180);
+    const nextTime = freeVisits({ ...me, pets: [lastPet] }, 19 * 60);
     const reschedules: number[] = [];
     for (let i = 0; i < 100; i++) {
       const { ms } = await timed('/appointments/resched', {

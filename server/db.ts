@@ -125,9 +125,10 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX tokens_by_last_use ON tokens (last_used_at);
   `,
   `
-  -- A pet's pending visits by time: every booking and move looks for one that clashes, and
-  -- without this it read every visit the clinic ever booked.
-  CREATE INDEX appointments_by_pet ON appointments (pet_id, status, date_time);
+  -- A pet's pending visits by time, and whether each has one: every booking and move looks
+  -- for one that clashes on that day, and without this it read every visit the clinic ever
+  -- booked.
+  CREATE INDEX appointments_by_pet ON appointments (pet_id, status, date_time, no_time);
   `,
 ];
 

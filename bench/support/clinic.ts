@@ -141,29 +141,29 @@ export type Profile = {
 
 export type FreeVisit = { pet_id: number; date_time: string };
 
-const FIRST_MINUTE = 8 * 60;
-const MINUTES_A_DAY = 12 * 60;
 const LAST_DAY = 360;
+const CLOSING_MINUTE = 20 * 60;
 
 /**
  * Visit times the server takes, one after another, none of them taken: the pets in turn,
- * each minute from 8:00 to 19:59 (the server books any minute of the clinic's day), day
- * after day from `firstDay` days ahead, within the year ahead that it books. A day on
- * which a pet already has a pending visit is left out for that pet, since a visit without
- * a time clashes with the whole day. Throws when the year is used up.
+ * each pet's visits day after day from tomorrow through the year ahead that the server
+ * books, then again a minute later (it books any minute of the clinic's day), from
+ * `fromMinute` up to 19:59. A day on which a pet already has a pending visit is left out
+ * for that pet, since a visit without a time clashes with the whole day. Throws when the
+ * times are used up.
  */
-export function freeVisits(me: Profile, firstDay = 1): () => FreeVisit {
+export function freeVisits(me: Profile, fromMinute = 8 * 60): () => FreeVisit {
   const taken = new Set(me.appointments.map((a) => `${a.pet_name} ${a.date_time.slice(0, 10)}`));
-  const minute = new Map<number, number>(me.pets.map((pet) => [pet.id, 0]));
+  const booked = new Map<number, number>(me.pets.map((pet) => [pet.id, 0]));
   let turn = 0;
   return () => {
     const pet = me.pets[turn++ % me.pets.length]!;
     for (;;) {
-      const count = minute.get(pet.id)!;
-      minute.set(pet.id, count + 1);
-      const day = firstDay + Math.floor(count / MINUTES_A_DAY);
-      if (day > LAST_DAY) throw new Error(`${pet.name} has no free time left within the year`);
-      const at = FIRST_MINUTE + (count % MINUTES_A_DAY);
+      const count = booked.get(pet.id)!;
+      booked.set(pet.id, count + 1);
+      const day = 1 + (count % LAST_DAY);
+      const at = fromMinute + Math.floor(count / LAST_DAY);
+      if (at >= CLOSING_MINUTE) throw new Error(`${pet.name} has no free time left`);
       const dateTime = visitText(day, Math.floor(at / 60), at % 60);
       if (!taken.has(`${pet.name} ${dateTime.slice(0, 10)}`)) {
         return { pet_id: pet.id, date_time: dateTime };
