@@ -429,6 +429,26 @@ describe('one pending visit per pet and time', () => {
     }
   });
 
+  test('bookings sent at once are each stored or refused on their own', async () => {
+    expect((await book([item('Rex')], '2026-03-09T11:00:00.000')).status).toBe(200);
+    const sent: [string, string, number][] = [
+      ['Rex', '2026-03-09T12:00:00.000', 200],
+      ['Rex', '2026-03-09T11:00:00.000', 409],
+      ['Luna', '2026-03-09T11:00:00.000', 200],
+      ['Rex', '2026-03-09T13:00:00.000', 200],
+      ['Rex', '2026-03-09T12:00:00.000', 409],
+      ['Milo', '2026-03-10T00:00:00.000', 200],
+    ];
+    const answers = await Promise.all(
+      sent.map(([pet, at]) => book([item(pet)], at, at.endsWith('T00:00:00.000'))),
+    );
+    expect(answers.map((a) => a.status)).toEqual(sent.map(([, , status]) => status));
+    const stored = when(await list());
+    for (const [pet, at] of sent) {
+      expect(stored.filter((w) => w.startsWith(`${pet} `) && w.endsWith(at))).toHaveLength(1);
+    }
+  });
+
   test('a cancelled visit frees its time; another pet at the same time is fine', async () => {
     const made = await book([item('Rex')], '2026-03-09T11:00:00.000');
     const [rex] = (made.body as { appointments: Appointment[] }).appointments;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { sql } from '../db';
+import { sql, writeTogether } from '../db';
 import { visitTiming } from '../clinic_time';
 import { HttpError } from '../errors';
 import { findOwnPet, pendingAppointments } from '../records';
@@ -157,11 +157,11 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   /**
-   * One appointment per booked pet, all or none, made once for every booking. The pets are
-   * looked up under the same lock that writes, and the answer is made from what was
-   * written rather than read back with the client's whole list.
+   * One appointment per booked pet, all or none. The pets are looked up under the same lock
+   * that writes, and the answer is made from what was written rather than read back with
+   * the client's whole list.
    */
-  const book = db.transaction((clientId: number, body: Booking, created: string) => {
+  const book = (clientId: number, body: Booking, created: string) => {
     const pets = body.pets.map((item) => {
       const pet = findOwnPet(db, clientId, item.pet_id);
       if (!pet) throw new HttpError(404, 'Pet not found.');
@@ -185,7 +185,7 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
       type: item.appt_type,
       date_time: body.date_time,
     }));
-  });
+  };
 
   app.post('/appointments/add', async (request) => {
     const user = requireUser(ctx, request);
@@ -195,7 +195,9 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
     if (body.client_id !== user.client_id) {
       throw new HttpError(403, 'You can only book visits for your own pets.');
     }
-    const appointments = book.immediate(user.client_id, body, ctx.now().toISOString());
+    const created = ctx.now().toISOString();
+    // Bookings that arrive together share one commit (see writeTogether).
+    const appointments = await writeTogether(db, () => book(user.client_id, body, created));
     return { ok: true, appointments };
   });
 
