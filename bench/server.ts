@@ -1,10 +1,13 @@
 // What the development clinic server costs per request, in two measures:
 //  1. Requests per second against a bare Fastify route that answers the same thing from
-//     memory, both in processes of their own and loaded by autocannon with 16 connections;
-//     rounds alternate so both see the same machine. Measured on /api/v1/auth/me (signed in
-//     as Maria) with the database in memory and in a file, as `npm run server` keeps it, and
-//     on the write route /api/v1/appointments/add (one visit booked per request) on the file.
-//     The ratio is the figure to watch; each line gives the rounds' spread.
+//     memory (the clinic's status, body and headers), both in processes of their own and
+//     loaded by autocannon with 16 connections; rounds alternate so both see the same
+//     machine. Measured on /api/v1/auth/me (signed in as Maria) with the database in memory
+//     and in a file, as `npm run server` keeps it, and on the write route
+//     /api/v1/appointments/add on the file, where every request books one of Maria's pets
+//     at a time still free (the server refuses a second visit of a pet at one time), so
+//     each one is a real booking. The bare route gets the very same requests. The ratio is
+//     the figure to watch; each line gives the rounds' spread.
 //  2. Booking and rescheduling times while one client's list of pending visits grows to
 //     1,500, one request at a time.
 // Run with `npx tsx bench/server.ts` (BENCH_SECONDS, BENCH_ROUNDS, BENCH_VISITS to change).
@@ -15,14 +18,16 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import {
+  bookingOf,
   freePort,
+  freeVisits,
   median,
   post,
   quantile,
   signIn,
   startClinicProcess,
   startProcess,
-  visitText,
+  type Profile,
 } from './support/clinic';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -30,55 +35,102 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const VISITS = Number(process.env.BENCH_VISITS ?? 1500);
 const CONNECTIONS = 16;
 
-/** The bare routes: Fastify with nothing but POSTs that answer fixed objects. */
+/** What the bare server answers on a route: the clinic's body and headers, as they came. */
+type BareAnswer = { body: string; headers: Record<string, string> };
+
+/** The bare routes: Fastify with nothing but POSTs that answer fixed texts. */
 async function serveBare(port: number, answersFile: string): Promise<void> {
   const { default: Fastify } = await import('fastify');
-  const answers = JSON.parse(readFileSync(answersFile, 'utf8')) as Record<string, object>;
+  const answers = JSON.parse(readFileSync(answersFile, 'utf8')) as Record<string, BareAnswer>;
   const app = Fastify();
-  for (const [route, answer] of Object.entries(answers)) app.post(route, async () => answer);
+  for (const [route, answer] of Object.entries(answers)) {
+    app.post(route, (_request, reply) => reply.headers(answer.headers).send(answer.body));
+  }
   await app.listen({ host: '127.0.0.1', port });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => void app.close().then(() => process.exit(0)));
   }
 }
 
-function load(url: string, token: string, body: string, seconds: number) {
-  return autocannon({
+/** Headers that belong to the connection or the moment, not to the answer. */
+const NOT_COPIED = new Set(['date', 'connection', 'keep-alive', 'content-length']);
+
+/** The clinic's answer to one request, to be served as it is by the bare route. */
+async function answerOf(url: string, token: string, body: string): Promise<BareAnswer> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body,
+  });
+  const text = await response.text();
+  if (response.status !== 200) throw new Error(`${url} answered ${response.status}: ${text}`);
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    if (!NOT_COPIED.has(name)) headers[name] = value;
+  });
+  return { body: text, headers };
+}
+
+/** Loads a route with one body for every request, or with each request's own from `body()`. */
+function load(url: string, token: string, body: string | (() => string), seconds: number) {
+  let refused: string | undefined;
+  const request =
+    typeof body === 'string' ? { body } : { setupRequest: (r: object) => ({ ...r, body: body() }) };
+  const run = autocannon({
     url,
     method: 'POST',
     connections: CONNECTIONS,
     duration: seconds,
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body,
+    requests: [
+      {
+        ...request,
+        onResponse: (status: number, text: string) => {
+          if (status >= 300) refused ??= `${status} ${text}`;
+        },
+      },
+    ],
   });
+  return run.then((result) => ({ result, refused }));
 }
 
-async function requestsPerSecond(url: string, token: string, body: string): Promise<number> {
-  const result = await load(url, token, body, SECONDS);
+async function requestsPerSecond(url: string, token: string, body: string | (() => string)) {
+  const { result, refused } = await load(url, token, body, SECONDS);
   if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
+    throw new Error(
+      `${url}: ${result.non2xx} answers not 2xx (the first: ${refused}), ${result.errors} errors`,
+    );
   }
   return result.requests.average;
 }
 
-type Case = { label: string; db: 'memory' | 'file'; route: string; body: (me: Profile) => object };
-type Profile = { client: { id: number }; pets: { id: number }[] };
+type Case = {
+  label: string;
+  db: 'memory' | 'file';
+  route: string;
+  /** The body of every request, or a maker of each request's body. */
+  body: (me: Profile) => string | (() => string);
+};
 
 const CASES: Case[] = [
-  { label: '/auth/me, database in memory', db: 'memory', route: '/auth/me', body: () => ({}) },
-  { label: '/auth/me, database file', db: 'file', route: '/auth/me', body: () => ({}) },
+  { label: '/auth/me, database in memory', db: 'memory', route: '/auth/me', body: () => '{}' },
+  { label: '/auth/me, database file', db: 'file', route: '/auth/me', body: () => '{}' },
   {
-    label: '/appointments/add, database file',
+    label: '/appointments/add, database file, a free time each',
     db: 'file',
     route: '/appointments/add',
-    body: (me) => ({
-      client_id: me.client.id,
-      pets: [{ pet_id: me.pets[0]!.id, appt_type: 1, recipient_id: 0, details: '' }],
-      date_time: visitText(3, 10),
-      no_time: false,
-    }),
+    body: (me) => {
+      const next = freeVisits(me);
+      return () => JSON.stringify(bookingOf(me, next()));
+    },
   },
 ];
+
+/** The request bodies of one side: the same sequence for the clinic and the bare route. */
+const bodiesOf = (test: Case, me: Profile) => {
+  const body = test.body(me);
+  return { body, first: typeof body === 'string' ? body : body() };
+};
 
 async function throughput(test: Case): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'tarvik-bench-'));
@@ -87,12 +139,15 @@ async function throughput(test: Case): Promise<void> {
   });
   const token = await signIn(clinic.api, 'maria', 'tarvik-demo');
   const me = (await post(clinic.api, '/auth/me', {}, token)).body as Profile;
-  const body = JSON.stringify(test.body(me));
-  // The bare route answers what the clinic server answers to the same request.
-  const answer = await post(clinic.api, test.route, JSON.parse(body), token);
-  if (answer.status !== 200) throw new Error(`${test.route} answered ${answer.status}`);
+  const clinicUrl = clinic.api + test.route;
+  const clinicBodies = bodiesOf(test, me);
   const answersFile = join(folder, 'answers.json');
-  writeFileSync(answersFile, JSON.stringify({ [`/api/v1${test.route}`]: answer.body }));
+  writeFileSync(
+    answersFile,
+    JSON.stringify({
+      [`/api/v1${test.route}`]: await answerOf(clinicUrl, token, clinicBodies.first),
+    }),
+  );
   const barePort = await freePort();
   const bare = await startProcess(
     'bench/server.ts',
@@ -101,19 +156,26 @@ async function throughput(test: Case): Promise<void> {
   );
 
   try {
-    const clinicUrl = clinic.api + test.route;
     const bareUrl = `${bare.origin}/api/v1${test.route}`;
+    const bareBodies = bodiesOf(test, me);
+    const run = (side: 'clinic' | 'bare') =>
+      side === 'clinic'
+        ? requestsPerSecond(clinicUrl, token, clinicBodies.body)
+        : requestsPerSecond(bareUrl, token, bareBodies.body);
     // Warm both up (the JIT, the statement cache, the connections) before measuring.
-    await Promise.all([load(clinicUrl, token, body, 1), load(bareUrl, token, body, 1)]);
+    await Promise.all([
+      load(clinicUrl, token, clinicBodies.body, 1),
+      load(bareUrl, token, bareBodies.body, 1),
+    ]);
     const rates: number[] = [];
     const bareRates: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       if (round % 2 === 0) {
-        rates.push(await requestsPerSecond(clinicUrl, token, body));
-        bareRates.push(await requestsPerSecond(bareUrl, token, body));
+        rates.push(await run('clinic'));
+        bareRates.push(await run('bare'));
       } else {
-        bareRates.push(await requestsPerSecond(bareUrl, token, body));
-        rates.push(await requestsPerSecond(clinicUrl, token, body));
+        bareRates.push(await run('bare'));
+        rates.push(await run('clinic'));
       }
     }
     const spread = (values: number[]) =>
@@ -125,7 +187,7 @@ async function throughput(test: Case): Promise<void> {
     console.log(`  clinic server: ${spread(rates)}`);
     console.log(`  bare Fastify:  ${spread(bareRates)}`);
     console.log(
-      `  ratio: ${((median(rates) / median(bareRates)) * 100).toFixed(1)} % of bare (per round ${Math.min(...ratios).toFixed(1)}–${Math.max(...ratios).toFixed(1)} %)`,
+      `  ratio: ${((median(rates) / median(bareRates)) * 100).toFixed(1)} % of bare (per round ${Math.min(...ratios).toFixed(1)}–${Math.max(...ratios).toFixed(1)} %; median of the rounds' ${median(ratios).toFixed(1)} %; rounds: ${ratios.map((r) => r.toFixed(1)).join(', ')})`,
     );
     console.log(`  server memory after the load: ${clinic.rssMb().toFixed(1)} MB resident`);
   } finally {
@@ -138,10 +200,7 @@ async function longList(): Promise<void> {
   const clinic = await startClinicProcess();
   try {
     const token = await signIn(clinic.api, 'maria', 'tarvik-demo');
-    const me = (await post(clinic.api, '/auth/me', {}, token)).body as {
-      client: { id: number };
-      pets: { id: number }[];
-    };
+    const me = (await post(clinic.api, '/auth/me', {}, token)).body as Profile;
     const timed = async (route: string, body: object) => {
       const start = performance.now();
       const answer = await post(clinic.api, route, body, token);
@@ -149,25 +208,23 @@ async function longList(): Promise<void> {
       if (answer.status !== 200) throw new Error(`${route} answered ${answer.status}`);
       return { ms, body: answer.body };
     };
+    const nextVisit = freeVisits(me);
     const bookings: number[] = [];
     let lastId = 0;
     for (let i = 0; i < VISITS; i++) {
-      const { ms, body } = await timed('/appointments/add', {
-        client_id: me.client.id,
-        pets: [
-          { pet_id: me.pets[i % me.pets.length]!.id, appt_type: 1, recipient_id: 0, details: '' },
-        ],
-        date_time: visitText(1 + (i % 300), 9 + (i % 6)),
-        no_time: false,
-      });
+      const { ms, body } = await timed('/appointments/add', bookingOf(me, nextVisit()));
       bookings.push(ms);
       lastId = (body as { appointments: { id: number }[] }).appointments[0]!.id;
     }
+    // The last visit moves to times of its pet in the evening, which the bookings above
+    // do not reach.
+    const lastPet = me.pets[(VISITS - 1) % me.pets.length]!;
+    const nextTime = freeVisits({ ...me, pets: [lastPet] }, 19 * 60);
     const reschedules: number[] = [];
     for (let i = 0; i < 100; i++) {
       const { ms } = await timed('/appointments/resched', {
         id: lastId,
-        date_time: visitText(2 + (i % 200), 10),
+        date_time: nextTime().date_time,
         no_time: false,
       });
       reschedules.push(ms);

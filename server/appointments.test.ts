@@ -404,6 +404,18 @@ describe('one pending visit per pet and time', () => {
       ['2026-03-10T00:00:00.000', true],
       null,
     ],
+    [
+      'the last minute of a day without a time',
+      ['2026-03-09T00:00:00.000', true],
+      ['2026-03-09T23:59:00.000', false],
+      REX_ON,
+    ],
+    [
+      'the last minute of the day before one without a time',
+      ['2026-03-10T00:00:00.000', true],
+      ['2026-03-09T23:59:00.000', false],
+      null,
+    ],
   ])('%s', async (_, [first, firstNoTime], [second, secondNoTime], refusal) => {
     expect((await book([item('Rex')], first, firstNoTime)).status).toBe(200);
     const before = await list();
@@ -414,6 +426,26 @@ describe('one pending visit per pet and time', () => {
       // Neither pet is booked when one of them clashes.
       expect(answer).toMatchObject({ status: 409, body: { detail: refusal } });
       expect(await list()).toEqual(before);
+    }
+  });
+
+  test('bookings sent at once are each stored or refused on their own', async () => {
+    expect((await book([item('Rex')], '2026-03-09T11:00:00.000')).status).toBe(200);
+    const sent: [string, string, number][] = [
+      ['Rex', '2026-03-09T12:00:00.000', 200],
+      ['Rex', '2026-03-09T11:00:00.000', 409],
+      ['Luna', '2026-03-09T11:00:00.000', 200],
+      ['Rex', '2026-03-09T13:00:00.000', 200],
+      ['Rex', '2026-03-09T12:00:00.000', 409],
+      ['Milo', '2026-03-10T00:00:00.000', 200],
+    ];
+    const answers = await Promise.all(
+      sent.map(([pet, at]) => book([item(pet)], at, at.endsWith('T00:00:00.000'))),
+    );
+    expect(answers.map((a) => a.status)).toEqual(sent.map(([, , status]) => status));
+    const stored = when(await list());
+    for (const [pet, at] of sent) {
+      expect(stored.filter((w) => w.startsWith(`${pet} `) && w.endsWith(at))).toHaveLength(1);
     }
   });
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase, readTogether, sql, writeMeta, type Db } from './db';
+import { openDatabase, readMeta, readTogether, sql, writeMeta, writeTogether, type Db } from './db';
 
 const open: Db[] = [];
 let folder: string;
@@ -54,5 +54,33 @@ describe('a database file', () => {
     const total = inside();
     expect(total).toBe(metaCount(db));
     expect(total).toBeGreaterThan(0);
+  });
+
+  test('writes asked for together share one commit, and one that fails is undone alone', async () => {
+    const db = openFile();
+    const other = openFile();
+    const before = metaCount(other);
+    const outcomes = await Promise.allSettled([
+      writeTogether(db, () => writeMeta(db, 'first', '1')),
+      writeTogether(db, () => {
+        writeMeta(db, 'refused', '1');
+        throw new Error('refused');
+      }),
+      // Another connection does not see the first write yet: it is not committed.
+      writeTogether(db, () => {
+        writeMeta(db, 'last', '1');
+        return metaCount(other);
+      }),
+    ]);
+    expect(outcomes).toEqual([
+      { status: 'fulfilled', value: undefined },
+      { status: 'rejected', reason: new Error('refused') },
+      { status: 'fulfilled', value: before },
+    ]);
+    expect(['first', 'refused', 'last'].map((key) => readMeta(other, key))).toEqual([
+      '1',
+      undefined,
+      '1',
+    ]);
   });
 });

@@ -124,6 +124,12 @@ const MIGRATIONS: readonly string[] = [
   UPDATE tokens SET last_used_at = CAST(round((julianday(created_at) - 2440587.5) * 86400000) AS INTEGER);
   CREATE INDEX tokens_by_last_use ON tokens (last_used_at);
   `,
+  `
+  -- A pet's pending visits by time, and whether each has one: every booking and move looks
+  -- for one that clashes on that day, and without this it read every visit the clinic ever
+  -- booked.
+  CREATE INDEX appointments_by_pet ON appointments (pet_id, status, date_time, no_time);
+  `,
 ];
 
 function migrate(db: Db): void {
@@ -210,6 +216,68 @@ export function readTogether<T>(db: Db, read: () => T): T {
     readers.set(db, run);
   }
   return run(read) as T;
+}
+
+type Queued = { write: () => unknown; settle: (outcome: Outcome) => void };
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+const batches = new WeakMap<Db, (write: () => unknown) => Promise<unknown>>();
+
+/**
+ * Runs `write` in a write transaction shared with the other writes asked for in the same
+ * turn of the event loop. On a database file a commit costs far more than the rows it
+ * writes (about 90 µs against a few for a booking's row), and requests that arrive
+ * together then share one. Each write has a savepoint of its own: one that throws is undone
+ * alone and its promise rejects with its error, while the others stand. If the commit
+ * itself fails, every write of the batch rejects with that error and none was stored. The
+ * promise settles only after the commit, so an answer never tells of a write that could
+ * still be lost.
+ */
+export function writeTogether<T>(db: Db, write: () => T): Promise<T> {
+  let queue = batches.get(db);
+  if (!queue) {
+    let waiting: Queued[] = [];
+    // Set when a write's failure made SQLite roll the whole transaction back (a full disk,
+    // say): the writes after it are not run, and none of the batch is stored.
+    const batchState: { lost?: { error: unknown } } = {};
+    const one = db.transaction((run: () => unknown) => run());
+    const all = db.transaction((batch: Queued[]) =>
+      batch.map((item): Outcome => {
+        if (batchState.lost) return { ok: false, error: batchState.lost.error };
+        try {
+          return { ok: true, value: one(item.write) };
+        } catch (error) {
+          if (!db.inTransaction) batchState.lost = { error };
+          return { ok: false, error };
+        }
+      }),
+    );
+    const flush = () => {
+      const batch = waiting;
+      waiting = [];
+      batchState.lost = undefined;
+      let outcomes: Outcome[];
+      try {
+        outcomes = all.immediate(batch);
+      } catch (error) {
+        // (Set, if at all, inside all(); TypeScript cannot see that.)
+        const { lost } = batchState as { lost?: { error: unknown } };
+        const failure = lost ? lost.error : error;
+        outcomes = batch.map(() => ({ ok: false, error: failure }));
+      }
+      batch.forEach((item, index) => item.settle(outcomes[index]!));
+    };
+    queue = (write) =>
+      new Promise((resolve, reject) => {
+        if (waiting.length === 0) setImmediate(flush);
+        waiting.push({
+          write,
+          settle: (outcome) => (outcome.ok ? resolve(outcome.value) : reject(outcome.error)),
+        });
+      });
+    batches.set(db, queue);
+  }
+  return queue(write) as Promise<T>;
 }
 
 export function readMeta(db: Db, key: string): string | undefined {

@@ -59,7 +59,10 @@ export function userRecord(user: UserRow) {
   };
 }
 
-export function clientRecord(client: ClientRow) {
+/** The columns clientRecord reads. */
+const CLIENT_RECORD = 'id, fname, lname, is_vip, is_member, tarvik_pts';
+
+export function clientRecord(client: Omit<ClientRow, 'phone'>) {
   return {
     id: client.id,
     fname: client.fname,
@@ -70,7 +73,15 @@ export function clientRecord(client: ClientRow) {
   };
 }
 
-export function petSummary(pet: PetRow) {
+/** The columns petSummary reads. */
+const PET_SUMMARY = 'id, name, breed_name, dob, weight, last_visit, photo_file, photo_updated_on';
+
+type PetSummaryRow = Pick<
+  PetRow,
+  'id' | 'name' | 'breed_name' | 'dob' | 'weight' | 'last_visit' | 'photo_file' | 'photo_updated_on'
+>;
+
+export function petSummary(pet: PetSummaryRow) {
   return {
     id: pet.id,
     name: pet.name,
@@ -122,12 +133,15 @@ export function findOwnPet(db: Db, clientId: number, petId: number): PetRow | un
 }
 
 export function clientProfile(db: Db, user: UserRow) {
-  // The home page asks for this on every visit: its three queries share one transaction.
+  // The home page asks for this on every visit: its three queries share one transaction,
+  // and read only the columns of the answer (each column read is a property made).
   return readTogether(db, () => {
-    const client = sql(db, 'SELECT * FROM clients WHERE id = ?').get(user.client_id) as ClientRow;
-    const pets = sql(db, 'SELECT * FROM pets WHERE client_id = ? ORDER BY id').all(
+    const client = sql(db, `SELECT ${CLIENT_RECORD} FROM clients WHERE id = ?`).get(
       user.client_id,
-    ) as PetRow[];
+    ) as Omit<ClientRow, 'phone'>;
+    const pets = sql(db, `SELECT ${PET_SUMMARY} FROM pets WHERE client_id = ? ORDER BY id`).all(
+      user.client_id,
+    ) as PetSummaryRow[];
     return {
       user: userRecord(user),
       client: clientRecord(client),

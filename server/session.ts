@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { sql, type Db } from './db';
+import { readTogether, sql, type Db } from './db';
 import { notAuthenticated } from './errors';
 import type { UserRow } from './records';
 import { newToken, tokenDigest } from './security';
@@ -48,17 +48,31 @@ export function issueToken(ctx: Context, userId: number): string {
   return token;
 }
 
-/** The signed-in user of a request, or a 401 when the bearer token is missing or unknown. */
-export function requireUser(ctx: Context, request: FastifyRequest): UserRow {
+type TokenRow = UserRow & { last_used_at: number };
+
+/** The digest of the request's bearer token; a 401 when there is none. */
+function bearerDigest(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match) throw notAuthenticated('Not authenticated');
-  const digest = tokenDigest(match[1]!);
-  const found = sql(
-    ctx.db,
+  return tokenDigest(match[1]!);
+}
+
+function findToken(db: Db, digest: string): TokenRow | undefined {
+  return sql(
+    db,
     `SELECT u.id, u.client_id, u.username, u.password_hash, t.last_used_at
        FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-  ).get(digest) as (UserRow & { last_used_at: number }) | undefined;
+  ).get(digest) as TokenRow | undefined;
+}
+
+/** A token used lately: it has not ended and its last use needs no writing yet. */
+const usedLately = (found: TokenRow, now: number) => now - found.last_used_at < LAST_USE_STEP_MS;
+
+/** The signed-in user of a request, or a 401 when the bearer token is missing or unknown. */
+export function requireUser(ctx: Context, request: FastifyRequest): UserRow {
+  const digest = bearerDigest(request);
+  const found = findToken(ctx.db, digest);
   const ended = () => notAuthenticated('Your session has ended. Please sign in again.');
   if (!found) throw ended();
   const now = ctx.now().getTime();
@@ -66,8 +80,28 @@ export function requireUser(ctx: Context, request: FastifyRequest): UserRow {
     sql(ctx.db, 'DELETE FROM tokens WHERE token_hash = ?').run(digest);
     throw ended();
   }
-  if (now - found.last_used_at >= LAST_USE_STEP_MS) {
+  if (!usedLately(found, now)) {
     sql(ctx.db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, digest);
   }
   return found;
+}
+
+/**
+ * `read` for the request's signed-in user, with the token's lookup and the route's own
+ * reads in one read transaction: on a database file that is one round of locks instead of
+ * two. A token that has to be written (its last use, or its end) goes the way of
+ * requireUser first, so that what it writes stands whatever `read` then does.
+ */
+export function readAsUser<T>(
+  ctx: Context,
+  request: FastifyRequest,
+  read: (user: UserRow) => T,
+): T {
+  const digest = bearerDigest(request);
+  const now = ctx.now().getTime();
+  const done = readTogether(ctx.db, () => {
+    const found = findToken(ctx.db, digest);
+    return found && usedLately(found, now) ? { value: read(found) } : undefined;
+  });
+  return done ? done.value : read(requireUser(ctx, request));
 }

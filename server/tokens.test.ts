@@ -55,6 +55,14 @@ describe('a token lasts 30 days from its last use', () => {
     expect((await me(token)).status).toBe(200);
   });
 
+  test('a use refused for its body still counts as a use', async () => {
+    const token = await server.login('maria', 'tarvik-demo');
+    server.advance(29 * DAY);
+    expect((await server.post('/auth/me', { extra: 1 }, token)).status).toBe(422);
+    server.advance(29 * DAY);
+    expect((await me(token)).status).toBe(200);
+  });
+
   test('ended tokens are removed as new ones are handed out', async () => {
     for (let i = 0; i < 5; i++) await server.login('maria', 'tarvik-demo');
     const before = tokenRows();

@@ -124,10 +124,60 @@ export function quantile(values: number[], q: number): number {
   return sorted[rank]!;
 }
 
-/** "2026-03-07T13:00:00.000" for a local day `days` from today at the given hour. */
-export function visitText(days: number, hour: number): string {
+/** "2026-03-07T13:00:00.000" for a local day `days` from today at the given time. */
+export function visitText(days: number, hour: number, minute = 0): string {
   const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour);
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute);
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T${pad(hour)}:00:00.000`;
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T${pad(hour)}:${pad(minute)}:00.000`;
+}
+
+/** What a benchmark needs of /auth/me's answer. */
+export type Profile = {
+  client: { id: number };
+  pets: { id: number; name: string }[];
+  appointments: { pet_name: string; date_time: string }[];
+};
+
+export type FreeVisit = { pet_id: number; date_time: string };
+
+const LAST_DAY = 360;
+const CLOSING_MINUTE = 20 * 60;
+
+/**
+ * Visit times the server takes, one after another, none of them taken: the pets in turn,
+ * each pet's visits day after day from tomorrow through the year ahead that the server
+ * books, then again a minute later (it books any minute of the clinic's day), from
+ * `fromMinute` up to 19:59. A day on which a pet already has a pending visit is left out
+ * for that pet, since a visit without a time clashes with the whole day. Throws when the
+ * times are used up.
+ */
+export function freeVisits(me: Profile, fromMinute = 8 * 60): () => FreeVisit {
+  const taken = new Set(me.appointments.map((a) => `${a.pet_name} ${a.date_time.slice(0, 10)}`));
+  const booked = new Map<number, number>(me.pets.map((pet) => [pet.id, 0]));
+  let turn = 0;
+  return () => {
+    const pet = me.pets[turn++ % me.pets.length]!;
+    for (;;) {
+      const count = booked.get(pet.id)!;
+      booked.set(pet.id, count + 1);
+      const day = 1 + (count % LAST_DAY);
+      const at = fromMinute + Math.floor(count / LAST_DAY);
+      if (at >= CLOSING_MINUTE) throw new Error(`${pet.name} has no free time left`);
+      const dateTime = visitText(day, Math.floor(at / 60), at % 60);
+      if (!taken.has(`${pet.name} ${dateTime.slice(0, 10)}`)) {
+        return { pet_id: pet.id, date_time: dateTime };
+      }
+    }
+  };
+}
+
+/** A booking of one pet, as the booking page sends it. */
+export function bookingOf(me: Profile, visit: FreeVisit) {
+  return {
+    client_id: me.client.id,
+    pets: [{ pet_id: visit.pet_id, appt_type: 1, recipient_id: 0, details: '' }],
+    date_time: visit.date_time,
+    no_time: false,
+  };
 }

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { sql } from '../db';
+import { sql, writeTogether } from '../db';
 import { visitTiming } from '../clinic_time';
 import { HttpError } from '../errors';
 import { findOwnPet, pendingAppointments } from '../records';
-import { requireUser, type Context } from '../session';
+import { readAsUser, requireUser, type Context } from '../session';
 import {
   flag,
+  type Check,
   integer,
   list,
   localDateTime,
@@ -38,6 +39,8 @@ export const addBody = object({
   date_time: localDateTime(),
   no_time: flag(),
 });
+/** A booking as its check gives it back. */
+type Booking = typeof addBody extends Check<infer T> ? T : never;
 export const reschedBody = object({ id: integer(), date_time: localDateTime(), no_time: flag() });
 
 /**
@@ -105,13 +108,17 @@ function refuseClash(
   noTime: boolean,
   except = 0,
 ): void {
+  // Only the pet's visits of that day can clash; every stored time is written
+  // YYYY-MM-DDTHH:MM:SS.mmm, so the day's are the ones from "YYYY-MM-DDT" to "YYYY-MM-DDU",
+  // a range the index of a pet's visits by time reads directly.
+  const day = dateTime.slice(0, 10);
   const clash = sql(
     ctx.db,
     `SELECT no_time FROM appointments
-      WHERE pet_id = ? AND status = 'pending' AND id <> ?
-        AND (date_time = ? OR ((no_time = 1 OR ?) AND substr(date_time, 1, 10) = ?))
+      WHERE pet_id = ? AND status = 'pending' AND date_time >= ? AND date_time < ? AND id <> ?
+        AND (date_time = ? OR no_time = 1 OR ?)
       LIMIT 1`,
-  ).get(pet.id, except, dateTime, noTime ? 1 : 0, dateTime.slice(0, 10)) as
+  ).get(pet.id, `${day}T`, `${day}U`, except, dateTime, noTime ? 1 : 0) as
     { no_time: number } | undefined;
   if (!clash) return;
   const when = noTime || clash.no_time === 1 ? 'on that day' : 'at that time';
@@ -137,11 +144,48 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
     return found;
   }
 
-  app.post('/appointments/list', async (request) => {
-    const user = requireUser(ctx, request);
-    parse(emptyBody, request.body, true);
-    return pendingAppointments(db, user.client_id);
-  });
+  app.post('/appointments/list', async (request) =>
+    readAsUser(ctx, request, (user) => {
+      parse(emptyBody, request.body, true);
+      return pendingAppointments(db, user.client_id);
+    }),
+  );
+
+  const insert = sql(
+    db,
+    `INSERT INTO appointments (client_id, pet_id, type, date_time, no_time, details, recipient_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  /**
+   * One appointment per booked pet, all or none. The pets are looked up under the same lock
+   * that writes, and the answer is made from what was written rather than read back with
+   * the client's whole list.
+   */
+  const book = (clientId: number, body: Booking, created: string) => {
+    const pets = body.pets.map((item) => {
+      const pet = findOwnPet(db, clientId, item.pet_id);
+      if (!pet) throw new HttpError(404, 'Pet not found.');
+      return pet;
+    });
+    for (const pet of pets) refuseClash(ctx, pet, body.date_time, body.no_time);
+    return body.pets.map((item, index) => ({
+      id: Number(
+        insert.run(
+          clientId,
+          item.pet_id,
+          item.appt_type,
+          body.date_time,
+          body.no_time ? 1 : 0,
+          item.details,
+          item.recipient_id,
+          created,
+        ).lastInsertRowid,
+      ),
+      pet_name: pets[index]!.name,
+      type: item.appt_type,
+      date_time: body.date_time,
+    }));
+  };
 
   app.post('/appointments/add', async (request) => {
     const user = requireUser(ctx, request);
@@ -151,41 +195,9 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
     if (body.client_id !== user.client_id) {
       throw new HttpError(403, 'You can only book visits for your own pets.');
     }
-    const pets = body.pets.map((item) => {
-      const pet = findOwnPet(db, user.client_id, item.pet_id);
-      if (!pet) throw new HttpError(404, 'Pet not found.');
-      return pet;
-    });
-    const insert = sql(
-      db,
-      `INSERT INTO appointments (client_id, pet_id, type, date_time, no_time, details, recipient_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     const created = ctx.now().toISOString();
-    // One appointment per booked pet, all or none. The answer is made from what was
-    // written rather than read back with the client's whole list.
-    const appointments = db
-      .transaction(() => {
-        for (const pet of pets) refuseClash(ctx, pet, body.date_time, body.no_time);
-        return body.pets.map((item, index) => ({
-          id: Number(
-            insert.run(
-              user.client_id,
-              item.pet_id,
-              item.appt_type,
-              body.date_time,
-              body.no_time ? 1 : 0,
-              item.details,
-              item.recipient_id,
-              created,
-            ).lastInsertRowid,
-          ),
-          pet_name: pets[index]!.name,
-          type: item.appt_type,
-          date_time: body.date_time,
-        }));
-      })
-      .immediate();
+    // Bookings that arrive together share one commit (see writeTogether).
+    const appointments = await writeTogether(db, () => book(user.client_id, body, created));
     return { ok: true, appointments };
   });
 

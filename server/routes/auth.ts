@@ -26,7 +26,7 @@ import {
   spendDecoyCheck,
   verifySecret,
 } from '../security';
-import { issueToken, requireUser, type Context } from '../session';
+import { issueToken, readAsUser, requireUser, type Context } from '../session';
 import {
   flag,
   integer,
@@ -174,11 +174,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     throw new HttpError(401, 'Incorrect username or password.', { 'www-authenticate': 'Bearer' });
   });
 
-  app.post('/auth/me', async (request) => {
-    const user = requireUser(ctx, request);
-    parse(emptyBody, request.body, true);
-    return clientProfile(db, user);
-  });
+  app.post('/auth/me', async (request) =>
+    readAsUser(ctx, request, (user) => {
+      parse(emptyBody, request.body, true);
+      return clientProfile(db, user);
+    }),
+  );
 
   app.post('/auth/activate-account', async (request) => {
     const body = parse(activateBody, request.body);
