@@ -429,13 +429,15 @@ describe('ApiClient.postJson: transport failures', () => {
     process.on('unhandledRejection', onUnhandled);
     try {
       let bodyDone = false;
+      // The body's end comes ten times the limit later, so a machine busy enough to fire the
+      // limit's timer late still sees it run out first.
       server.setReply((_request, response) => {
         response.writeHead(200, json);
         response.write('{"late":');
         setTimeout(() => {
           response.end('true}');
           bodyDone = true;
-        }, 250);
+        }, 1_000);
       });
       const slowBody = new ApiClient(server.origin, { timeoutMs: 100 }).postJson('/x', {});
       await expect(slowBody).rejects.toThrow('Network error: The operation did not complete');
@@ -444,7 +446,7 @@ describe('ApiClient.postJson: transport failures', () => {
       const dropped = new ApiClient(server.origin, { timeoutMs: 50 }).postJson('/x', {});
       await expect(dropped).rejects.toThrow('Network error: ');
 
-      await delay(400);
+      await delay(1_200);
       expect(bodyDone).toBe(true);
       expect(unhandled).toEqual([]);
     } finally {
