@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from '../../images';
@@ -5,7 +6,7 @@ import { colors, fontFamily } from '../../theme';
 import { BrandHeadline } from '../../widgets/brand_headline';
 
 /** A decorative card between the booking button and the help footer; it reacts to nothing. */
-export function CareCard() {
+export const CareCard = memo(function CareCard() {
   return (
     <View style={styles.card}>
       <View style={styles.words}>
@@ -24,7 +25,7 @@ export function CareCard() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
