@@ -220,6 +220,38 @@ describe('changing the pet', () => {
     expect(shownPet(shown)).toBeOnTheScreen();
   });
 
+  it('lists the same visits, of every pet, whichever pet is in view', async () => {
+    await renderHomeWith({
+      ...profile({ pets: [rex, luna] }),
+      appointments: [
+        { id: 21, pet_name: 'Rex', type: 1, date_time: '2026-03-06T14:00:00' },
+        { id: 22, pet_name: 'Luna', type: 2, date_time: '2026-03-08T00:00:00' },
+      ],
+    });
+    const visitTexts = () =>
+      screen.getAllByTestId(/^appointment-/).map((row) =>
+        within(row)
+          .getAllByText(/.+/)
+          .map((text) => text.props.children),
+      );
+    const before = visitTexts();
+    expect(before).toEqual([
+      ['Rex', 'Tomorrow, 2:00 PM', 'Check Up'],
+      ['Luna', 'Sun', 'Vacc/Deworm'],
+    ]);
+
+    await fling(-600);
+    expect(shownPet('Luna')).toBeOnTheScreen();
+    expect(greetingLine('Luna')).toBeOnTheScreen();
+    expect(visitTexts()).toEqual(before);
+    expect(screen.getByLabelText('2 appointments')).toHaveTextContent('2');
+
+    await user.press(screen.getByRole('button', { name: 'Show Rex' }));
+    expect(shownPet('Rex')).toBeOnTheScreen();
+    expect(greetingLine('Rex')).toBeOnTheScreen();
+    expect(visitTexts()).toEqual(before);
+  });
+
   it('keeps a single pet on any swipe', async () => {
     await showPets(rex);
     await fling(-900);
