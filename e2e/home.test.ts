@@ -139,27 +139,25 @@ test('a flick on a slow phone changes the greeting and the card in the same fram
   // and every frame drawn in between must still show one pet.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
-    const frames: string[] = [];
-    (window as unknown as { petFrames: string[] }).petFrames = frames;
-    const greeting = /^We're here to keep (.+) happy and healthy\.$/;
+  // In the page's own words (a script text, so that nothing of the test's compiler goes in):
+  // each frame notes the pet the greeting names and the pet of the card in view, the one
+  // not hidden while it fades out (its name row is the button that is not the photo's).
+  await page.evaluate(`
+    window.petFrames = [];
+    const greeting = /^We're here to keep (.+) happy and healthy\\.$/;
     const sample = () => {
       const line = [...document.querySelectorAll('[dir="auto"]')]
         .map((node) => greeting.exec(node.textContent ?? '')?.[1])
         .find((name) => name !== undefined);
-      // The card in view: the one not hidden while it fades out. Its name row is the button
-      // that is not the photo's.
-      const card = [
-        ...document.querySelectorAll('[data-testid="pet-card"] [role="button"][aria-label]'),
-      ]
+      const card = [...document.querySelectorAll('[data-testid="pet-card"] [role="button"][aria-label]')]
         .filter((node) => node.closest('[aria-hidden="true"]') === null)
-        .map((node) => node.getAttribute('aria-label') ?? '')
+        .map((node) => node.getAttribute('aria-label'))
         .find((label) => !/photo of /.test(label));
-      frames.push(`${line} / ${card}`);
-      if (frames.length < 600) requestAnimationFrame(sample);
+      window.petFrames.push(line + ' / ' + card);
+      if (window.petFrames.length < 600) requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
-  });
+  `);
   await flingCard('left');
   await button(page, 'Luna').waitFor();
   await text(page, "We're here to keep Luna happy and healthy.").waitFor();
