@@ -364,6 +364,27 @@ describe('many pets', () => {
     expect(shownPet('Pet12')).toBeOnTheScreen();
   });
 
+  it.each([
+    [['increment', 'increment'], 'Pet3, pet 3 of 12'],
+    [['decrement', 'decrement'], 'Pet11, pet 11 of 12'],
+    [['increment', 'decrement'], 'Pet1, pet 1 of 12'],
+  ])(
+    'moves on from the pet asked for when %j come before the first new pet is drawn',
+    async (actions, shown) => {
+      await showPets(...pack(12));
+      const carousel = () => screen.getByRole('adjustable', { name: 'Pets' });
+      // Both arrive before home has drawn the first one's pet, as two quick key presses can
+      // on a slow phone.
+      await act(async () => {
+        for (const actionName of actions) {
+          void fireEvent(carousel(), 'accessibilityAction', { nativeEvent: { actionName } });
+        }
+      });
+      await finishFade();
+      expect(carousel()).toHaveAccessibilityValue({ text: shown });
+    },
+  );
+
   it("is an element of its own, not a wrapper of the card's and the dots' buttons", async () => {
     await showPets(...pack(3));
     const carousel = screen.getByRole('adjustable', { name: 'Pets' });
