@@ -131,6 +131,47 @@ test("maria's home: greeting, badges, Rex's card, changing pets, and logging out
   assert.equal(await page.getByTestId('home-content').count(), 0);
 });
 
+test('a flick on a slow phone changes the greeting and the card in the same frame', async () => {
+  await signIn('maria', 'tarvik-demo');
+  await page.getByTestId('home-content').waitFor();
+  await button(page, 'Rex').waitFor();
+  // A phone four times slower than this machine: the new pet takes several frames to build,
+  // and every frame drawn in between must still show one pet.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // In the page's own words (a script text, so that nothing of the test's compiler goes in):
+  // each frame notes the pet the greeting names and the pet of the card in view, the one
+  // not hidden while it fades out (its name row is the button that is not the photo's).
+  await page.evaluate(`
+    window.petFrames = [];
+    const greeting = /^We're here to keep (.+) happy and healthy\\.$/;
+    const sample = () => {
+      const line = [...document.querySelectorAll('[dir="auto"]')]
+        .map((node) => greeting.exec(node.textContent ?? '')?.[1])
+        .find((name) => name !== undefined);
+      const card = [...document.querySelectorAll('[data-testid="pet-card"] [role="button"][aria-label]')]
+        .filter((node) => node.closest('[aria-hidden="true"]') === null)
+        .map((node) => node.getAttribute('aria-label'))
+        .find((label) => !/photo of /.test(label));
+      window.petFrames.push(line + ' / ' + card);
+      if (window.petFrames.length < 600) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  `);
+  await flingCard('left');
+  await button(page, 'Luna').waitFor();
+  await text(page, "We're here to keep Luna happy and healthy.").waitFor();
+  await page.waitForTimeout(300);
+  const frames = await page.evaluate(
+    () => (window as unknown as { petFrames: string[] }).petFrames,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  assert.ok(frames.length > 0, 'frames were sampled');
+  // Rex in both places, then Luna in both, and nothing else in between.
+  const shown = frames.filter((frame, i) => frame !== frames[i - 1]);
+  assert.deepEqual(shown, ['Rex / Rex', 'Luna / Luna']);
+});
+
 test('maria deletes her account and can no longer sign in with it', async () => {
   await signIn('maria', 'tarvik-demo');
   await page.getByTestId('home-content').waitFor();

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import { useSessionWatch } from '../hooks/use_session_watch';
 import { preloadHomeParts, SetupAccountForm } from '../lazy_parts';
 import type { ScreenProps } from '../navigation';
 import { colors } from '../theme';
+import type { AccountMenuValue } from './home/account_menu';
 import { HomeContent } from './home/home_content';
 import { HomeErrorView } from './home/error_view';
 import { HomeHeader } from './home/home_header';
@@ -15,6 +16,7 @@ import { useAppointmentActions } from './home/use_appointment_actions';
 import { useHome } from './home/use_home';
 import { usePetPhoto } from './home/use_pet_photo';
 import { useReopenPage } from './home/use_reopen_page';
+import type { JsonObject } from '../services/json';
 import { readInt } from '../services/records';
 
 /**
@@ -58,6 +60,24 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
     if (showingContent) preloadHomeParts();
   }, [showingContent]);
 
+  // One identity per page for what the sections are handed, so that a new pet in view
+  // redraws only what shows the pet.
+  const { refresh, token } = home;
+  const { confirmLogout, confirmDeleteAccount } = account;
+  const { onTapPhoto } = photo;
+  const onAccountChoice = useCallback(
+    (value: AccountMenuValue) =>
+      void (value === 'logout' ? confirmLogout() : confirmDeleteAccount()),
+    [confirmLogout, confirmDeleteAccount],
+  );
+  const onOpenPet = useCallback(
+    (pet: JsonObject) => openPetView(navigation, token, pet),
+    [navigation, token],
+  );
+  const onTapPetPhoto = useCallback((pet: JsonObject) => void onTapPhoto(pet), [onTapPhoto]);
+  const onPullToRefresh = useCallback(() => refresh({ showSpinner: false }), [refresh]);
+  const onBookingClosed = useCallback(() => void refresh(), [refresh]);
+
   if (home.loading || signedOut) {
     return (
       <View style={styles.centred}>
@@ -80,12 +100,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
 
   return (
     <SafeAreaView style={styles.page}>
-      <HomeHeader
-        needsSetup={home.needsSetup}
-        onAccountChoice={(value) =>
-          void (value === 'logout' ? account.confirmLogout() : account.confirmDeleteAccount())
-        }
-      />
+      <HomeHeader needsSetup={home.needsSetup} onAccountChoice={onAccountChoice} />
       <View style={styles.body} role="main">
         {home.needsSetup ? (
           <SetupAccountForm
@@ -103,16 +118,16 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
             currentPet={home.currentPet}
             currentPetName={home.currentPetName}
             petIndex={home.petIndex}
-            onSelectPet={home.setPetIndex}
-            onOpenPet={(pet) => openPetView(navigation, home.token, pet)}
-            onTapPhoto={(pet) => void photo.onTapPhoto(pet)}
+            onSelectPet={home.selectPet}
+            onOpenPet={onOpenPet}
+            onTapPhoto={onTapPetPhoto}
             uploadingPhoto={photo.uploadingPhoto}
-            onPullToRefresh={() => home.refresh({ showSpinner: false })}
+            onPullToRefresh={onPullToRefresh}
             token={home.token}
             appointments={home.appointments}
             onCancelAppt={visits.cancelAppt}
             onReschedAppt={visits.reschedAppt}
-            onBookingClosed={() => void home.refresh()}
+            onBookingClosed={onBookingClosed}
           />
         )}
       </View>

@@ -2,10 +2,16 @@ import { useSyncExternalStore } from 'react';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
+// One query list for the page: every animated control reads it at each render, and asking
+// the browser for a new list each time makes it parse and evaluate the query again.
+let shared: MediaQueryList | null | undefined;
+
 function media(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(QUERY)
-    : null;
+  shared ??=
+    typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+      ? window.matchMedia(QUERY)
+      : null;
+  return shared;
 }
 
 function subscribe(listener: () => void): () => void {

@@ -20,7 +20,7 @@ export type AppointmentRowHandlers = {
 // one bordered card.
 
 /** The card's top edge with its header row and the number of visits. */
-export function AppointmentsCardTop({ count }: { count: number }) {
+export const AppointmentsCardTop = memo(function AppointmentsCardTop({ count }: { count: number }) {
   return (
     <View style={[styles.side, styles.top]}>
       <View style={styles.header}>
@@ -36,10 +36,10 @@ export function AppointmentsCardTop({ count }: { count: number }) {
       </View>
     </View>
   );
-}
+});
 
 /** The card's bottom edge with the swipe hint. */
-export function AppointmentsCardEnd() {
+export const AppointmentsCardEnd = memo(function AppointmentsCardEnd() {
   return (
     <View style={[styles.side, styles.end]}>
       <Text style={styles.hint} testID="appointments-hint">
@@ -47,7 +47,7 @@ export function AppointmentsCardEnd() {
       </Text>
     </View>
   );
-}
+});
 
 export type AppointmentsCardRowProps = AppointmentRowHandlers & {
   appointment: JsonObject;
@@ -85,12 +85,7 @@ function countLabel(count: number): string {
 
 type RowProps = AppointmentRowHandlers & { appointment: JsonObject; now: Date };
 
-function PendingApptRow({
-  appointment,
-  now,
-  onCancel,
-  onResched,
-}: RowProps) {
+function PendingApptRow({ appointment, now, onCancel, onResched }: RowProps) {
   const id = readInt(appointment, 'id');
   const petLabel = readTrimmed(appointment, 'pet_name') ?? 'Pet';
   const kind = apptTypeLabel(appointment);

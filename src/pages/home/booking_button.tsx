@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -28,7 +29,12 @@ export async function openBooking(
 }
 
 /** Opens the booking page and, when it closes, lets the home page reload the profile. */
-export function BookingButton({ token, profile, initialPetId, onReturn }: BookingButtonProps) {
+export const BookingButton = memo(function BookingButton({
+  token,
+  profile,
+  initialPetId,
+  onReturn,
+}: BookingButtonProps) {
   const navigation = useNavigation<AppNavigation>();
   const isMounted = useMounted();
   const opener = usePageOpener();
@@ -60,7 +66,7 @@ export function BookingButton({ token, profile, initialPetId, onReturn }: Bookin
       <MaterialIcons name="chevron-right" size={22} color={colors.white} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from '../../images';
@@ -31,7 +32,7 @@ function useWordsBesidePicture(): boolean {
 }
 
 /** A decorative card between the booking button and the help footer; it reacts to nothing. */
-export function CareCard() {
+export const CareCard = memo(function CareCard() {
   const beside = useWordsBesidePicture();
   return (
     <View style={[styles.card, !beside && styles.cardStacked]}>
@@ -51,7 +52,7 @@ export function CareCard() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

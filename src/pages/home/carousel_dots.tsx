@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { useMotionMs } from '../../platform/reduced_motion';
@@ -61,23 +61,27 @@ export function CarouselDots({ pets, currentIndex, onSelect }: CarouselDotsProps
             (index === shown.first && shown.moreBefore) || (index === shown.last && shown.moreAfter)
           }
           label={`Show ${petName(pets[index]!) || 'Pet'}`}
-          onPress={() => onSelect(index)}
+          index={index}
+          onSelect={onSelect}
         />
       ))}
     </View>
   );
 }
 
-function Dot({
+// Only the dots whose look changes redraw when another pet comes into view.
+const Dot = memo(function Dot({
   current,
   small,
   label,
-  onPress,
+  index,
+  onSelect,
 }: {
   current: boolean;
   small: boolean;
   label: string;
-  onPress: () => void;
+  index: number;
+  onSelect: (index: number) => void;
 }) {
   // 1 while this is the current pet's dot, 0 otherwise; width and colour follow it.
   const progress = useRef(new Animated.Value(current ? 1 : 0)).current;
@@ -132,7 +136,7 @@ function Dot({
   }
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onSelect(index)}
       accessibilityRole="button"
       accessibilityLabel={label}
       // A round shade under the finger: the dot alone is too small to show a press.
@@ -141,7 +145,7 @@ function Dot({
       {dot}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 2 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../../icons/material_icons';
@@ -14,7 +15,7 @@ export type ClientBadgesProps = { client: JsonObject };
  * The VIP and loyalty badges side by side, in equal widths; nothing for other clients. With
  * large text they are stacked, each the full width, so their labels are not cut.
  */
-export function ClientBadges({ client }: ClientBadgesProps) {
+export const ClientBadges = memo(function ClientBadges({ client }: ClientBadgesProps) {
   // Only the literal true counts: the clinic's 1 or "true" do not make a VIP.
   const vip = isFlagSet(client, 'is_vip');
   const member = isFlagSet(client, 'is_member');
@@ -26,7 +27,7 @@ export function ClientBadges({ client }: ClientBadgesProps) {
       {member ? <LoyaltyBadge points={loyaltyPoints(client)} stacked={stacked} /> : null}
     </View>
   );
-}
+});
 
 function VipBadge({ stacked }: { stacked: boolean }) {
   return (

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../services/json';
@@ -16,7 +17,12 @@ export type GreetingProps = {
 };
 
 /** "Good Morning," and the client's name, then a line about the pet in view. */
-export function Greeting({ user, client, currentPetName, now }: GreetingProps) {
+export const Greeting = memo(function Greeting({
+  user,
+  client,
+  currentPetName,
+  now,
+}: GreetingProps) {
   const title = greetingTitle(now.getHours(), greetingName(client, user));
   return (
     <View style={styles.block}>
@@ -29,7 +35,7 @@ export function Greeting({ user, client, currentPetName, now }: GreetingProps) {
       </Text>
     </View>
   );
-}
+});
 
 const TITLE_SIZE = 24;
 const SUBTITLE_SIZE = 13;

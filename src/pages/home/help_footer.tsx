@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -25,7 +26,7 @@ const ICON_SIZE = 18;
 const LEAD_MIN_WIDTH = 120;
 
 /** The card at the bottom of the home page: call or text the clinic. */
-export function HelpFooter() {
+export const HelpFooter = memo(function HelpFooter() {
   const isMounted = useMounted();
 
   const launchOr = async (url: string, title: string, message: string) => {
@@ -99,7 +100,7 @@ export function HelpFooter() {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // With large text the tiles grow with their labels and wrap under the title.

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { JsonObject } from '../../services/json';
@@ -49,6 +49,20 @@ const FIRST_ROWS = 12;
 const ROWS_PER_BATCH = 5;
 const WINDOW_SCREENS = 5;
 
+// The list's header and footer are handed to it through these, not as elements of its own
+// props: a new pet in view then redraws the header (and the booking button in the footer)
+// alone, while the list keeps its props and does not walk its rows again.
+const ListHeaderContent = createContext<ReactNode>(null);
+const ListFooterContent = createContext<ReactNode>(null);
+
+function ListHeader() {
+  return useContext(ListHeaderContent);
+}
+
+function ListFooter() {
+  return useContext(ListFooterContent);
+}
+
 /**
  * The signed-in client's home: one list that always scrolls, so a pull reloads it. The
  * visits are its items; the sections above the visits card are its header and those below
@@ -94,37 +108,52 @@ export function HomeContent(props: HomeContentProps) {
     </View>
   );
 
-  const footer = (
-    <View style={hasCard ? styles.sections : [styles.sections, styles.afterSections]}>
-      {hasCard ? <AppointmentsCardEnd /> : null}
-      <BookingButton
-        token={props.token}
-        profile={props.profile}
-        initialPetId={props.currentPet === null ? null : readInt(props.currentPet, 'id')}
-        onReturn={props.onBookingClosed}
+  const { token, profile, currentPet, onBookingClosed } = props;
+  const initialPetId = currentPet === null ? null : readInt(currentPet, 'id');
+  const footer = useMemo(
+    () => (
+      <View style={hasCard ? styles.sections : [styles.sections, styles.afterSections]}>
+        {hasCard ? <AppointmentsCardEnd /> : null}
+        <BookingButton
+          token={token}
+          profile={profile}
+          initialPetId={initialPetId}
+          onReturn={onBookingClosed}
+        />
+        <CareCard />
+        <HelpFooter />
+      </View>
+    ),
+    [hasCard, token, profile, initialPetId, onBookingClosed],
+  );
+
+  const { onPullToRefresh } = props;
+  const list = useMemo(
+    () => (
+      <PullToRefreshList
+        onRefresh={onPullToRefresh}
+        data={appointments}
+        renderItem={renderItem}
+        keyExtractor={appointmentKey}
+        ListHeaderComponent={ListHeader}
+        ListFooterComponent={ListFooter}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
+        style={styles.scroll}
+        contentContainerStyle={styles.column}
+        alwaysBounceVertical
+        accessibilityLabel="Home"
+        testID="home-content"
       />
-      <CareCard />
-      <HelpFooter />
-    </View>
+    ),
+    [onPullToRefresh, appointments, renderItem],
   );
 
   return (
-    <PullToRefreshList
-      onRefresh={props.onPullToRefresh}
-      data={appointments}
-      renderItem={renderItem}
-      keyExtractor={appointmentKey}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      initialNumToRender={FIRST_ROWS}
-      maxToRenderPerBatch={ROWS_PER_BATCH}
-      windowSize={WINDOW_SCREENS}
-      style={styles.scroll}
-      contentContainerStyle={styles.column}
-      alwaysBounceVertical
-      accessibilityLabel="Home"
-      testID="home-content"
-    />
+    <ListHeaderContent.Provider value={header}>
+      <ListFooterContent.Provider value={footer}>{list}</ListFooterContent.Provider>
+    </ListHeaderContent.Provider>
   );
 }
 

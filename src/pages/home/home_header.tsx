@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily } from '../../theme';
@@ -10,7 +11,10 @@ export type HomeHeaderProps = {
 };
 
 /** The row at the top of the home page, above the setup form or the home content. */
-export function HomeHeader({ needsSetup, onAccountChoice }: HomeHeaderProps) {
+export const HomeHeader = memo(function HomeHeader({
+  needsSetup,
+  onAccountChoice,
+}: HomeHeaderProps) {
   return (
     <View style={styles.row} role="banner">
       <View style={styles.lead}>
@@ -23,7 +27,7 @@ export function HomeHeader({ needsSetup, onAccountChoice }: HomeHeaderProps) {
       <AccountMenu onChoose={onAccountChoice} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

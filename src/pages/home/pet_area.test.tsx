@@ -220,6 +220,38 @@ describe('changing the pet', () => {
     expect(shownPet(shown)).toBeOnTheScreen();
   });
 
+  it('lists the same visits, of every pet, whichever pet is in view', async () => {
+    await renderHomeWith({
+      ...profile({ pets: [rex, luna] }),
+      appointments: [
+        { id: 21, pet_name: 'Rex', type: 1, date_time: '2026-03-06T14:00:00' },
+        { id: 22, pet_name: 'Luna', type: 2, date_time: '2026-03-08T00:00:00' },
+      ],
+    });
+    const visitTexts = () =>
+      screen.getAllByTestId(/^appointment-/).map((row) =>
+        within(row)
+          .getAllByText(/.+/)
+          .map((text) => text.props.children),
+      );
+    const before = visitTexts();
+    expect(before).toEqual([
+      ['Rex', 'Tomorrow, 2:00 PM', 'Check Up'],
+      ['Luna', 'Sun', 'Vacc/Deworm'],
+    ]);
+
+    await fling(-600);
+    expect(shownPet('Luna')).toBeOnTheScreen();
+    expect(greetingLine('Luna')).toBeOnTheScreen();
+    expect(visitTexts()).toEqual(before);
+    expect(screen.getByLabelText('2 appointments')).toHaveTextContent('2');
+
+    await user.press(screen.getByRole('button', { name: 'Show Rex' }));
+    expect(shownPet('Rex')).toBeOnTheScreen();
+    expect(greetingLine('Rex')).toBeOnTheScreen();
+    expect(visitTexts()).toEqual(before);
+  });
+
   it('keeps a single pet on any swipe', async () => {
     await showPets(rex);
     await fling(-900);
@@ -331,6 +363,27 @@ describe('many pets', () => {
     expect(carousel()).toHaveAccessibilityValue({ text: 'Pet12, pet 12 of 12' });
     expect(shownPet('Pet12')).toBeOnTheScreen();
   });
+
+  it.each([
+    [['increment', 'increment'], 'Pet3, pet 3 of 12'],
+    [['decrement', 'decrement'], 'Pet11, pet 11 of 12'],
+    [['increment', 'decrement'], 'Pet1, pet 1 of 12'],
+  ])(
+    'moves on from the pet asked for when %j come before the first new pet is drawn',
+    async (actions, shown) => {
+      await showPets(...pack(12));
+      const carousel = () => screen.getByRole('adjustable', { name: 'Pets' });
+      // Both arrive before home has drawn the first one's pet, as two quick key presses can
+      // on a slow phone.
+      await act(async () => {
+        for (const actionName of actions) {
+          void fireEvent(carousel(), 'accessibilityAction', { nativeEvent: { actionName } });
+        }
+      });
+      await finishFade();
+      expect(carousel()).toHaveAccessibilityValue({ text: shown });
+    },
+  );
 
   it("is an element of its own, not a wrapper of the card's and the dots' buttons", async () => {
     await showPets(...pack(3));

@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { MaterialIcons } from '../../icons/material_icons';
@@ -46,8 +47,23 @@ function Carousel({
   const count = pets.length;
   const shownIndex = Math.min(Math.max(petIndex, 0), count - 1);
 
-  const next = () => onSelectPet((shownIndex + 1) % count);
-  const previous = () => onSelectPet((shownIndex + count - 1) % count);
+  // The pet asked for last. Home draws a new pet a few frames later (a transition), so a second
+  // key press or flick can come before the first one's pet is drawn: it moves on from the pet
+  // asked for, not from the one still shown.
+  const asked = useRef(shownIndex);
+  useEffect(() => {
+    asked.current = shownIndex;
+  }, [shownIndex]);
+  const select = useCallback(
+    (index: number) => {
+      asked.current = index;
+      onSelectPet(index);
+    },
+    [onSelectPet],
+  );
+  const from = () => Math.min(Math.max(asked.current, 0), count - 1);
+  const next = () => select((from() + 1) % count);
+  const previous = () => select((from() + count - 1) % count);
   const fling = ({ velocityX }: PanRelease) => {
     if (count < 2 || Math.abs(velocityX) < FLING_VELOCITY) return;
     // A swipe to the left brings the next pet, to the right the previous; both wrap around.
@@ -118,9 +134,7 @@ function Carousel({
           }}
         />
       </PanView>
-      {count >= 2 ? (
-        <CarouselDots pets={pets} currentIndex={shownIndex} onSelect={onSelectPet} />
-      ) : null}
+      {count >= 2 ? <CarouselDots pets={pets} currentIndex={shownIndex} onSelect={select} /> : null}
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../../icons/material_icons';
@@ -21,7 +22,12 @@ export type PetCardProps = {
 };
 
 /** The photo on the left; the name, breed and age, and the vitals on the right. */
-export function PetCard({ pet, onOpen, onTapPhoto, uploadingPhoto }: PetCardProps) {
+export const PetCard = memo(function PetCard({
+  pet,
+  onOpen,
+  onTapPhoto,
+  uploadingPhoto,
+}: PetCardProps) {
   const name = petName(pet);
   const subtitle = petSubtitle(pet);
   const opener = usePageOpener();
@@ -59,7 +65,7 @@ export function PetCard({ pet, onOpen, onTapPhoto, uploadingPhoto }: PetCardProp
       </View>
     </View>
   );
-}
+});
 
 /** The weight and the last visit in a white box. */
 function InlineVitals({ pet }: { pet: JsonObject }) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { apiBaseUrl } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
@@ -85,6 +85,14 @@ export function useHome(navigation: AppNavigation) {
     [isMounted, redirectToLogin],
   );
 
+  // Another pet in view redraws the greeting, the card and the dots. As a transition React
+  // builds them in short slices between frames instead of in one long task under the
+  // finger, and the page keeps showing the last pet until the whole new one is ready, so no
+  // frame mixes the two.
+  const selectPet = useCallback((index: number) => {
+    startTransition(() => setPetIndex(index));
+  }, []);
+
   /** A fresh list of pending visits replaces the profile's own; nothing else changes. */
   const replaceAppointments = useCallback((appointments: JsonObject[]) => {
     setProfile((profile) => (profile === null ? profile : { ...profile, appointments }));
@@ -113,8 +121,11 @@ export function useHome(navigation: AppNavigation) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const pets = petList(profile);
-  // Kept between rebuilds, so that the list of visits redraws only when it changes.
+  // Read once per profile, not per rebuild: a new pet in view must not look like new records
+  // to the sections that only show the client or the visits, or they would all redraw.
+  const pets = useMemo(() => petList(profile), [profile]);
+  const user = useMemo(() => userRecord(profile), [profile]);
+  const client = useMemo(() => clientRecord(profile), [profile]);
   const appointments = useMemo(() => readObjectList(profile, 'appointments'), [profile]);
   const pet = currentPet(pets, petIndex);
   return {
@@ -123,7 +134,7 @@ export function useHome(navigation: AppNavigation) {
     token,
     profile,
     petIndex,
-    setPetIndex,
+    selectPet,
     uploadingPhoto,
     setUploadingPhoto,
     loadRound,
@@ -132,8 +143,8 @@ export function useHome(navigation: AppNavigation) {
     replaceAppointments,
     isMounted,
     appointments,
-    user: userRecord(profile),
-    client: clientRecord(profile),
+    user,
+    client,
     needsSetup: needsSetup(profile),
     pets,
     currentPet: pet,
