@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import {
   FIXED_OTP,
   newPhone,
+  redSquare,
   screenshotsDir,
   signIn,
   type Clinic,
@@ -321,20 +322,6 @@ test('by keyboard: the account menu, the dialogs and the crop area', async () =>
     await context.close();
   }
 });
-
-/** A small PNG drawn by the browser itself. */
-async function redSquare(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 400;
-    canvas.height = 300;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = 'rgb(200, 40, 40)';
-    g.fillRect(0, 0, 400, 300);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
-}
 
 test('no critical, serious or moderate violation', () => {
   mkdirSync(screenshotsDir, { recursive: true });

@@ -9,7 +9,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPhone, signIn, type Clinic, type Session, withClinicAndBrowser } from './support';
+import {
+  newPhone,
+  redSquare,
+  signIn,
+  type Clinic,
+  type Session,
+  withClinicAndBrowser,
+} from './support';
 
 let clinic: Clinic;
 let session: Session;
@@ -170,17 +177,3 @@ test('Back by keyboard or by the browser gives the focus back to the control tha
     await context.close();
   }
 });
-
-/** A small PNG drawn by the browser itself. */
-async function redSquare(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 400;
-    canvas.height = 300;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = 'rgb(200, 40, 40)';
-    g.fillRect(0, 0, 400, 300);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
-}

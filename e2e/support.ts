@@ -218,3 +218,17 @@ export async function mouseFlick(page: Page, from: { x: number; y: number }, dx:
     await cdp.detach();
   }
 }
+
+/** A small PNG drawn by the browser itself. */
+export async function redSquare(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 400;
+    canvas.height = 300;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = 'rgb(200, 40, 40)';
+    g.fillRect(0, 0, 400, 300);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
+}
