@@ -10,7 +10,7 @@ type FadeEntry = {
   /** The opacity it was created with, before any animation. */
   initial: number;
 };
-type Running = { toValue: number; stop: () => void };
+type Running = { toValue: number; ms: number; stop: () => void };
 
 /**
  * Shows the child of `activeKey`. When the key changes, the old child fades out (eased in)
@@ -46,7 +46,9 @@ export function CrossFade({
       const entering = index === last;
       const toValue = entering ? 1 : 0;
       const previous = running.current.get(entry);
-      if ((previous?.toValue ?? entry.initial) === toValue) return;
+      // Less motion asked for while a fade runs: that fade ends now, from where it is.
+      const cutShort = fadeMs === 0 && (previous?.ms ?? 0) > 0;
+      if ((previous?.toValue ?? entry.initial) === toValue && !cutShort) return;
       previous?.stop();
       const animation = Animated.timing(entry.opacity, {
         toValue,
@@ -56,7 +58,7 @@ export function CrossFade({
         useNativeDriver: true,
       });
       const stop = () => animation.stop();
-      running.current.set(entry, { toValue, stop });
+      running.current.set(entry, { toValue, ms: fadeMs, stop });
       animation.start(({ finished }) => {
         // The card shown keeps its record, so it is not faded in again; a card that has
         // faded out leaves, unless it was called back meanwhile.

@@ -45,7 +45,12 @@ export function CrossFade({
       const previous = running.current.get(key);
       const node = nodes.current.get(key);
       if (!node || typeof node.animate !== 'function') return;
-      if ((previous?.toValue ?? 0) === toValue) return;
+      if ((previous?.toValue ?? 0) === toValue) {
+        // Less motion asked for while a fade runs: that fade ends now, not at its length.
+        if (fadeMs === 0 && previous?.animation?.playState === 'running')
+          previous.animation.finish();
+        return;
+      }
       // Read only when a fade turns back, once, not on every frame.
       const from = previous?.animation ? Number(getComputedStyle(node).opacity) : 1 - toValue;
       previous?.animation?.cancel();
