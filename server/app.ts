@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { clinicTimeZone } from './clinic_time';
+import { endUnusedConnectionsOnClose } from './closing';
 import { openDatabase } from './db';
 import { answerClientError, frameworkErrors, HttpError, installErrorHandler } from './errors';
 import { outboxLine, printLine, RequestLines, shortLogger, type LogFormat } from './logging';
@@ -188,6 +189,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('preClose', async () => {
     closing = true;
   });
+  endUnusedConnectionsOnClose(app);
   const isOwnHost = ownHosts(options);
   // These two run on every request, so they take a callback rather than make a promise.
   app.addHook('onRequest', (request, reply, done) => {

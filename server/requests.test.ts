@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get, type IncomingHttpHeaders } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -362,5 +363,58 @@ describe('without a web build', () => {
     const page = await fetch(`${web.origin}/home`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<title>Tarvik Vet</title>');
+  });
+});
+
+describe('closing', () => {
+  /** Resolves with what `close()` did within a wait far beyond a quick close: ended or not. */
+  async function closeWithin(web: TestServer, ms: number): Promise<'closed' | 'still open'> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<'still open'>((resolve) => {
+      timer = setTimeout(() => resolve('still open'), ms);
+    });
+    const closed = web.close().then(() => 'closed' as const);
+    const result = await Promise.race([closed, waited]);
+    clearTimeout(timer);
+    return result;
+  }
+
+  function openSocket(port: number): Promise<Socket> {
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => resolve(socket));
+      socket.on('error', () => {});
+    });
+  }
+
+  test.each([
+    ['a connection opened ahead and never used', ''],
+    ['a request head that stalled halfway', 'POST /api/v1/auth/me HTTP/1.1\r\nHost: 127.0'],
+  ])('%s does not hold the close open, and is ended', async (_what, sent) => {
+    const web = await startTestServer({ seed: false });
+    const socket = await openSocket(web.port);
+    if (sent) socket.write(sent);
+    const ended = new Promise((resolve) => socket.once('close', resolve));
+    expect(await closeWithin(web, 5000)).toBe('closed');
+    await ended;
+  });
+
+  test('a request under way when the close begins still gets its answer', async () => {
+    const web = await startTestServer({ seed: false });
+    const socket = await openSocket(web.port);
+    const body = '{}';
+    socket.write(
+      `POST /api/v1/auth/me HTTP/1.1\r\nHost: 127.0.0.1:${web.port}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    const received: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => received.push(chunk));
+    const ended = new Promise((resolve) => socket.once('close', resolve));
+    // The head is in; the server has begun the request and waits for its body.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const closing = closeWithin(web, 5000);
+    socket.write(body);
+    expect(await closing).toBe('closed');
+    await ended;
+    expect(Buffer.concat(received).toString()).toMatch(/^HTTP\/1\.1 401 /);
   });
 });
