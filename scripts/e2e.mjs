@@ -22,4 +22,12 @@ const files = only.length
   : readdirSync('e2e')
       .filter((f) => f.endsWith('.test.ts'))
       .map((f) => `e2e/${f}`);
-run('node', ['--import', 'tsx', '--test', '--test-concurrency=4', ...files]);
+// A journey that hangs fails after three minutes instead of holding the whole run.
+run('node', [
+  '--import',
+  'tsx',
+  '--test',
+  '--test-concurrency=4',
+  '--test-timeout=180000',
+  ...files,
+]);
