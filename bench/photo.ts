@@ -6,7 +6,11 @@
 // whether the page stays responsive; then the renderer's peak memory added by one cut is
 // read. Two ways in: the one call from the bytes (decode, cut and encode after Save), and the
 // crop page's own way, where opening the page starts the decode and Save waits only for the
-// cut and the encode. Run with `npx tsx bench/photo.ts` (BENCH_ROUNDS to change).
+// cut and the encode; and the same with Save tapped the moment the picture first shows.
+// Beside them, the two stages Chromium cannot skip, each timed alone in a worker: decoding
+// the picked JPEG, and its JPEG encoder on the decoded pixels (against `cjpeg -optimize`,
+// which makes the same file: Chromium always optimises the Huffman tables). Their sum is
+// the least the one call can cost. Run with `npx tsx bench/photo.ts` (BENCH_ROUNDS to change).
 
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -16,7 +20,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { openPlatformModules } from '../e2e/platform_modules';
-import { openBrowser } from '../e2e/support';
+import { openBrowser, type Session } from '../e2e/support';
 
 const SIDE = 2400;
 const JPEG_QUALITY = 85;
@@ -27,9 +31,15 @@ const MEMORY_ROUNDS = 3;
 const LOOK_MS = 1000;
 const FULL_COPY_MB = (SIDE * SIDE * 4) / 2 ** 20;
 const ORIGIN = 'http://codec.bench';
+const SECURE_ORIGIN = 'https://codec.bench';
 const CODEC = '/src/platform/image_codec.web';
+const PICKER = '/src/platform/image_picker.web';
+const FILES = '/src/platform/files.web';
+const FIRST_PHOTO_ROUNDS = 5;
 
 type CodecModule = typeof import('../src/platform/image_codec.web');
+type PickerModule = typeof import('../src/platform/image_picker.web');
+type FilesModule = typeof import('../src/platform/files.web');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,8 +52,8 @@ function median(values: number[]): number {
  * detail to encode), encodes it as the picker would (JPEG, quality 90), and gives back the
  * pixels that JPEG decodes to, the ones the cut encodes, as a binary PPM.
  */
-async function preparePhoto(page: Page): Promise<{ ppm: Buffer; pickedBytes: number }> {
-  const { chunks, pickedBytes } = await page.evaluate(
+async function preparePhoto(page: Page): Promise<{ ppm: Buffer; picked: Buffer }> {
+  const { chunks, picked } = await page.evaluate(
     async ({ codecUrl, side }) => {
       const codec = (await import(codecUrl)) as CodecModule;
       const pixels = new Uint8ClampedArray(side * side * 4);
@@ -80,21 +90,25 @@ async function preparePhoto(page: Page): Promise<{ ppm: Buffer; pickedBytes: num
         ppm[o + 1] = rgba[p + 1]!;
         ppm[o + 2] = rgba[p + 2]!;
       }
-      const parts: string[] = [];
-      const step = 1 << 20;
-      for (let start = 0; start < ppm.length; start += step) {
-        let text = '';
-        const end = Math.min(ppm.length, start + step);
-        for (let k = start; k < end; k += 0x8000) {
-          text += String.fromCharCode(...ppm.subarray(k, Math.min(end, k + 0x8000)));
+      const base64 = (bytes: Uint8Array) => {
+        const parts: string[] = [];
+        const step = 1 << 20;
+        for (let start = 0; start < bytes.length; start += step) {
+          let text = '';
+          const end = Math.min(bytes.length, start + step);
+          for (let k = start; k < end; k += 0x8000) {
+            text += String.fromCharCode(...bytes.subarray(k, Math.min(end, k + 0x8000)));
+          }
+          parts.push(btoa(text));
         }
-        parts.push(btoa(text));
-      }
-      return { chunks: parts, pickedBytes: picked.length };
+        return parts;
+      };
+      return { chunks: base64(ppm), picked: base64(picked) };
     },
     { codecUrl: CODEC, side: SIDE },
   );
-  return { ppm: Buffer.concat(chunks.map((c) => Buffer.from(c, 'base64'))), pickedBytes };
+  const joined = (parts: string[]) => Buffer.concat(parts.map((c) => Buffer.from(c, 'base64')));
+  return { ppm: joined(chunks), picked: joined(picked) };
 }
 
 /** Starts watching the page's main thread: long tasks and the largest gap between timer ticks. */
@@ -163,6 +177,167 @@ async function pageRound(page: Page) {
     },
     { side: SIDE, lookMs: LOOK_MS },
   );
+}
+
+type FirstSight = (
+  codec: CodecModule,
+  bytes: Uint8Array,
+  side: number,
+) => Promise<{ shownAt: number; savedAt: number }>;
+
+/**
+ * Puts into the page what the crop page does with a photo it is opened with: the preview
+ * opened (the decode starts) and drawn in a 350-point square, and Save (the cut of the whole
+ * square) on the first frame that shows it, sooner than any person can tap.
+ */
+async function installFirstSight(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const firstSight: FirstSight = async (codec, bytes, side) => {
+      const preview = await codec.previewImage(bytes);
+      const image = document.createElement('img');
+      image.style.width = '350px';
+      image.style.height = '350px';
+      image.src = preview.uri;
+      document.body.append(image);
+      await image.decode();
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const shownAt = performance.now();
+      const jpeg = await codec.cropToJpeg(bytes, { x: 0, y: 0, width: side, height: side });
+      const savedAt = performance.now();
+      image.remove();
+      preview.release();
+      if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new Error('Save did not give a JPEG.');
+      return { shownAt, savedAt };
+    };
+    (globalThis as { firstSight?: FirstSight }).firstSight = firstSight;
+  });
+}
+
+/** A picture just handed to the crop page, saved on the first frame that shows it. */
+async function firstSightRound(page: Page) {
+  return page.evaluate(async (side) => {
+    const { codec, picked } = (globalThis as { bench?: unknown }).bench as {
+      codec: CodecModule;
+      picked: Uint8Array;
+    };
+    const firstSight = (globalThis as { firstSight?: FirstSight }).firstSight!;
+    const start = performance.now();
+    const { shownAt, savedAt } = await firstSight(codec, picked, side);
+    return { shownMs: shownAt - start, saveMs: savedAt - shownAt, totalMs: savedAt - start };
+  }, SIDE);
+}
+
+/**
+ * The first photo of a visit, just chosen: a fresh page (the codec and its worker not yet
+ * started), the photo chosen in the app's own picker, its bytes read back from the path the
+ * picker gives, as the photo flow reads them, then as firstSightRound. Timed from the file
+ * input's change.
+ */
+async function justChosenRound(session: Session, photo: Buffer) {
+  const page = await session.context.newPage();
+  try {
+    await openPlatformModules(page, ORIGIN);
+    await installFirstSight(page);
+    const chooser = page.waitForEvent('filechooser');
+    const result = page.evaluate(
+      async ({ codecUrl, pickerUrl, filesUrl, side }) => {
+        const [codec, picker, files] = (await Promise.all([
+          import(codecUrl),
+          import(pickerUrl),
+          import(filesUrl),
+        ])) as [CodecModule, PickerModule, FilesModule];
+        const firstSight = (globalThis as { firstSight?: FirstSight }).firstSight!;
+        let chosen = 0;
+        document.addEventListener('change', () => (chosen = performance.now()), true);
+        const path = await picker.pickImage('gallery');
+        if (!path) throw new Error('Nothing was picked.');
+        const { shownAt, savedAt } = await firstSight(codec, await files.readFileBytes(path), side);
+        return { shownMs: shownAt - chosen, saveMs: savedAt - shownAt };
+      },
+      { codecUrl: CODEC, pickerUrl: PICKER, filesUrl: FILES, side: SIDE },
+    );
+    await (await chooser).setFiles({ name: 'rex.jpg', mimeType: 'image/jpeg', buffer: photo });
+    return await result;
+  } finally {
+    await page.close();
+  }
+}
+
+type Stages = {
+  decodeMs: number;
+  encodeMs: number;
+  frameMs: number | null;
+  frameToImageMs: number | null;
+};
+
+/**
+ * The browser's own stages, each timed alone in a worker of the bench's (not the app's code),
+ * in a page of its own on a secure origin, where WebCodecs' ImageDecoder exists:
+ * createImageBitmap of the picked JPEG, and the canvas's JPEG encoder at 0.85 on those
+ * pixels, handed over without a copy, up to the encoded bytes. Then ImageDecoder's decode of
+ * the same bytes (Chromium gives a YUV frame) and that frame turned into pixels a canvas can
+ * encode, the other way in.
+ */
+async function stageRound(page: Page): Promise<Stages> {
+  return page.evaluate(async () => {
+    const bench = (globalThis as { bench?: unknown }).bench as {
+      picked: Uint8Array;
+      stages?: Worker;
+    };
+    bench.stages ??= new Worker(
+      URL.createObjectURL(
+        new Blob(
+          [
+            `self.onmessage = async (event) => {
+              const bytes = event.data;
+              const t0 = performance.now();
+              const image = await createImageBitmap(new Blob([bytes]));
+              const t1 = performance.now();
+              const canvas = new OffscreenCanvas(image.width, image.height);
+              canvas.getContext('bitmaprenderer').transferFromImageBitmap(image);
+              const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+              await blob.arrayBuffer();
+              const t2 = performance.now();
+              let frameMs = null;
+              let frameToImageMs = null;
+              if (typeof ImageDecoder !== 'undefined') {
+                const decoder = new ImageDecoder({ data: bytes, type: 'image/jpeg' });
+                const frame = (await decoder.decode()).image;
+                const t3 = performance.now();
+                const pixels = await createImageBitmap(frame);
+                frameMs = t3 - t2;
+                frameToImageMs = performance.now() - t3;
+                pixels.close();
+                frame.close();
+                decoder.close();
+              }
+              self.postMessage({ decodeMs: t1 - t0, encodeMs: t2 - t1, frameMs, frameToImageMs });
+            };`,
+          ],
+          { type: 'text/javascript' },
+        ),
+      ),
+    );
+    const worker = bench.stages;
+    return new Promise<Stages>((resolve) => {
+      worker.onmessage = (event: MessageEvent<Stages>) => resolve(event.data);
+      worker.postMessage(bench.picked.slice());
+    });
+  });
+}
+
+/** A blank page on a secure origin holding the picked photo, for stageRound. */
+async function openStagesPage(session: Session, photo: Buffer): Promise<Page> {
+  const page = await session.context.newPage();
+  await page.route(`${SECURE_ORIGIN}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>stages</title>' }),
+  );
+  await page.goto(`${SECURE_ORIGIN}/`);
+  await page.evaluate((base64) => {
+    const picked = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    (globalThis as { bench?: unknown }).bench = { picked };
+  }, photo.toString('base64'));
+  return page;
 }
 
 /**
@@ -243,11 +418,30 @@ async function cropRound(page: Page): Promise<void> {
   }, SIDE);
 }
 
-function cjpegRound(input: string, output: string): number {
+function cjpegRound(input: string, output: string, extra: string[] = []): number {
   const start = performance.now();
-  const result = spawnSync('cjpeg', ['-quality', String(JPEG_QUALITY), '-outfile', output, input]);
+  const result = spawnSync('cjpeg', [
+    '-quality',
+    String(JPEG_QUALITY),
+    ...extra,
+    '-outfile',
+    output,
+    input,
+  ]);
   const elapsed = performance.now() - start;
   if (result.status !== 0) throw new Error(`cjpeg failed: ${result.stderr.toString()}`);
+  return elapsed;
+}
+
+/**
+ * libjpeg-turbo's own decode of the picked JPEG, the native side of the decode. The pixels
+ * go nowhere: writing 16 MB of PPM would cost more than decoding them.
+ */
+function djpegRound(input: string): number {
+  const start = performance.now();
+  const result = spawnSync('djpeg', ['-outfile', '/dev/null', input]);
+  const elapsed = performance.now() - start;
+  if (result.status !== 0) throw new Error(`djpeg failed: ${result.stderr.toString()}`);
   return elapsed;
 }
 
@@ -273,30 +467,55 @@ async function main(): Promise<void> {
   try {
     const { page } = session;
     await openPlatformModules(page, ORIGIN);
+    await installFirstSight(page);
     const version = session.browser.version();
-    const { ppm, pickedBytes } = await preparePhoto(page);
+    const { ppm, picked } = await preparePhoto(page);
+    const pickedBytes = picked.length;
     const ppmPath = path.join(work, 'photo.ppm');
     const jpegPath = path.join(work, 'photo.jpg');
     writeFileSync(ppmPath, ppm);
 
+    const optimisedPath = path.join(work, 'optimised.jpg');
+    const pickedPath = path.join(work, 'picked.jpg');
+    writeFileSync(pickedPath, picked);
+    const stagesPage = await openStagesPage(session, picked);
+    // A page behind another gets no animation frames; the crop page is the one on view.
+    await page.bringToFront();
     for (let i = 0; i < WARMUP_ROUNDS; i++) {
       await webRound(page);
       await pageRound(page);
+      await firstSightRound(page);
+      await stageRound(stagesPage);
       cjpegRound(ppmPath, jpegPath);
     }
 
     const web: Awaited<ReturnType<typeof webRound>>[] = [];
     const saves: Awaited<ReturnType<typeof pageRound>>[] = [];
+    const sights: Awaited<ReturnType<typeof firstSightRound>>[] = [];
+    const stages: Awaited<ReturnType<typeof stageRound>>[] = [];
     const native: number[] = [];
+    const optimised: number[] = [];
+    const decodes: number[] = [];
     await startWatching(page);
     for (let i = 0; i < ROUNDS; i++) {
       web.push(await webRound(page));
       const before = cjpegRound(ppmPath, jpegPath);
       saves.push(await pageRound(page));
-      // cjpeg on either side of the page's round: the machine's load moves between rounds.
+      sights.push(await firstSightRound(page));
+      // cjpeg on either side of the page's rounds: the machine's load moves between rounds.
       native.push((before + cjpegRound(ppmPath, jpegPath)) / 2);
+      stages.push(await stageRound(stagesPage));
+      decodes.push(djpegRound(pickedPath));
+      optimised.push(cjpegRound(ppmPath, optimisedPath, ['-optimize']));
     }
     const watched = await stopWatching(page);
+    const firstPhotos: Awaited<ReturnType<typeof justChosenRound>>[] = [];
+    const firstPhotoNative: number[] = [];
+    for (let i = 0; i < FIRST_PHOTO_ROUNDS; i++) {
+      const before = cjpegRound(ppmPath, jpegPath);
+      firstPhotos.push(await justChosenRound(session, picked));
+      firstPhotoNative.push((before + cjpegRound(ppmPath, jpegPath)) / 2);
+    }
     const pids = await rendererPids(session.browser);
     const cdp = await session.context.newCDPSession(page);
     const memory: number[] = [];
@@ -342,6 +561,37 @@ async function main(): Promise<void> {
       `one call (decode + cut + JPEG) / cjpeg, each round: ${spread(web.map((r, i) => r.cutMs / native[i]!))}`,
     );
     console.log(`crop (cut + JPEG) / cjpeg: ${(cut / cjpeg).toFixed(2)}`);
+    console.log(
+      `Save on the first frame that shows the picture: photo shown after ${fmt(median(sights.map((r) => r.shownMs)))}, Save -> JPEG ${fmt(median(sights.map((r) => r.saveMs)))}, opening -> JPEG ${fmt(median(sights.map((r) => r.totalMs)))}`,
+    );
+    console.log(
+      `  Save / cjpeg, each round: ${spread(sights.map((r, i) => r.saveMs / native[i]!))}; opening -> JPEG / cjpeg: ${spread(sights.map((r, i) => r.totalMs / native[i]!))}`,
+    );
+    console.log(
+      `first photo of a fresh page, chosen in the picker, Save on the first frame that shows it (${FIRST_PHOTO_ROUNDS} rounds): shown ${fmt(median(firstPhotos.map((r) => r.shownMs)))} after the choice, Save -> JPEG ${fmt(median(firstPhotos.map((r) => r.saveMs)))}`,
+    );
+    console.log(
+      `  Save / cjpeg, each round: ${spread(firstPhotos.map((r, i) => r.saveMs / firstPhotoNative[i]!))}`,
+    );
+    const stageSum = stages.map((r) => r.decodeMs + r.encodeMs);
+    console.log(
+      `Chromium's own stages alone (worker): decode ${fmt(median(stages.map((r) => r.decodeMs)))}, JPEG encode ${fmt(median(stages.map((r) => r.encodeMs)))}; cjpeg -optimize ${fmt(median(optimised))} -> ${kb(statSync(optimisedPath).size)}`,
+    );
+    console.log(
+      `  decode + encode / cjpeg, each round (the least one call can cost): ${spread(stageSum.map((ms, i) => ms / native[i]!))}`,
+    );
+    console.log(
+      `  encode / cjpeg -optimize, each round: ${spread(stages.map((r, i) => r.encodeMs / optimised[i]!))}; decode / cjpeg: ${spread(stages.map((r, i) => r.decodeMs / native[i]!))}`,
+    );
+    console.log(
+      `  natively: djpeg ${fmt(median(decodes))}; (djpeg + cjpeg -optimize) / cjpeg, each round: ${spread(decodes.map((ms, i) => (ms + optimised[i]!) / native[i]!))}`,
+    );
+    const frames = stages.filter((r) => r.frameMs !== null && r.frameToImageMs !== null);
+    console.log(
+      frames.length === 0
+        ? '  ImageDecoder (WebCodecs): not available'
+        : `  ImageDecoder (WebCodecs): decode to a YUV frame ${fmt(median(frames.map((r) => r.frameMs!)))}, frame -> pixels ${fmt(median(frames.map((r) => r.frameToImageMs!)))}; together / createImageBitmap's decode: ${spread(frames.map((r) => (r.frameMs! + r.frameToImageMs!) / r.decodeMs))}`,
+    );
     console.log(
       `the crop's JPEG against cjpeg's: quantisation tables ${ours.tables === theirs.tables ? 'the same' : 'DIFFERENT'}; ${ours.frame} / ${theirs.frame}; sampling ${ours.sampling} / ${theirs.sampling}`,
     );
