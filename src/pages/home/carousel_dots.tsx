@@ -11,9 +11,10 @@ import {
   DOT_WIDTH,
   dotStyles as styles,
   EDGE_DOT_SIZE,
-  shownDots,
   type CarouselDotsProps,
+  type DotProps,
 } from './dot_window';
+import { DotRow } from './dot_row';
 
 export { dotWindow, MAX_SHOWN_DOTS, type DotWindow } from './dot_window';
 export type { CarouselDotsProps } from './dot_window';
@@ -22,31 +23,12 @@ export type { CarouselDotsProps } from './dot_window';
  * A dot per pet, the current one long and navy, the others tappable. With more pets than
  * fit, a window of dots follows the current pet, with smaller dots at an end that has more.
  */
-export function CarouselDots({ pets, currentIndex, onSelect }: CarouselDotsProps) {
-  return (
-    <View style={styles.row} testID="carousel-dots" role="group" aria-label="Pets shown">
-      {shownDots(pets, currentIndex).map(({ index, ...dot }) => (
-        // Keyed by pet, so a dot that stays in view animates instead of being rebuilt.
-        <Dot key={index} {...dot} index={index} onSelect={onSelect} />
-      ))}
-    </View>
-  );
+export function CarouselDots(props: CarouselDotsProps) {
+  return <DotRow {...props} Dot={Dot} />;
 }
 
 // Only the dots whose look changes redraw when another pet comes into view.
-const Dot = memo(function Dot({
-  current,
-  small,
-  label,
-  index,
-  onSelect,
-}: {
-  current: boolean;
-  small: boolean;
-  label: string;
-  index: number;
-  onSelect: (index: number) => void;
-}) {
+const Dot = memo(function Dot({ current, small, label, index, onSelect }: DotProps) {
   // 1 while this is the current pet's dot, 0 otherwise; width and colour follow it.
   const progress = useRef(new Animated.Value(current ? 1 : 0)).current;
   const shownAsCurrent = useRef(current);

@@ -12,9 +12,10 @@ import {
   DOT_WIDTH,
   dotStyles as styles,
   EDGE_DOT_SIZE,
-  shownDots,
   type CarouselDotsProps,
+  type DotProps,
 } from './dot_window';
+import { DotRow } from './dot_row';
 
 export type { CarouselDotsProps } from './dot_window';
 
@@ -28,15 +29,8 @@ const STEPS = 20;
  * draws the dot again through React on every frame. Each dot is laid out in a box of its
  * own, so a frame of its animation lays out that box and not the whole page.
  */
-export function CarouselDots({ pets, currentIndex, onSelect }: CarouselDotsProps) {
-  return (
-    <View style={styles.row} testID="carousel-dots" role="group" aria-label="Pets shown">
-      {shownDots(pets, currentIndex).map(({ index, ...dot }) => (
-        // Keyed by pet, so a dot that stays in view animates instead of being rebuilt.
-        <Dot key={index} {...dot} index={index} onSelect={onSelect} />
-      ))}
-    </View>
-  );
+export function CarouselDots(props: CarouselDotsProps) {
+  return <DotRow {...props} Dot={Dot} />;
 }
 
 /** Where a dot is going: 1 is the current pet's long navy dot, 0 a short grey one. */
@@ -85,19 +79,7 @@ function keyframes(motion: Motion): Keyframe[] {
 }
 
 // Only the dots whose look changes redraw when another pet comes into view.
-const Dot = memo(function Dot({
-  current,
-  small,
-  label,
-  index,
-  onSelect,
-}: {
-  current: boolean;
-  small: boolean;
-  label: string;
-  index: number;
-  onSelect: (index: number) => void;
-}) {
+const Dot = memo(function Dot({ current, small, label, index, onSelect }: DotProps) {
   const mark = useRef<HTMLElement | null>(null);
   const motion = useRef<Motion>({
     from: current ? 1 : 0,

@@ -45,6 +45,9 @@ export type CarouselDotsProps = {
 
 export type ShownDot = { index: number; current: boolean; small: boolean; label: string };
 
+/** One dot: how it is drawn, and what tapping it (when it is not the current one) selects. */
+export type DotProps = ShownDot & { onSelect: (index: number) => void };
+
 /** The dots in the window, left to right, each with what it shows and its button's name. */
 export function shownDots(pets: readonly JsonObject[], currentIndex: number): ShownDot[] {
   const shown = dotWindow(pets.length, currentIndex);
