@@ -105,6 +105,10 @@ test("maria's home: greeting, badges, Rex's card, changing pets, and logging out
   await text(page, "We're here to keep Milo happy and healthy.").waitFor();
   assert.equal(await text(page, '—').count(), 2);
   assert.equal(await button(page, 'Show Milo').count(), 0);
+  // Milo has no photo: the two dogs stand in for it, named as such, their picture loaded.
+  const noPhoto = page.getByTestId('pet-card').getByRole('img', { name: 'No photo' }).first();
+  await noPhoto.waitFor();
+  await noPhoto.locator('img').evaluate((img) => (img as HTMLImageElement).decode());
 
   // A flick to the left from the last pet wraps around to the first.
   await flingCard('left');

@@ -154,3 +154,93 @@ test('the account menu opens whole with reduce motion, and grows in without it',
   const last = moving.at(-1);
   assert.ok(last && isWhole(last), 'and it ends whole');
 });
+
+/** The dots as drawn in one frame, left to right: each one's width and colour. */
+type DotFrame = { width: number; color: string }[];
+
+/**
+ * Taps the dot of `pet` and reads the dots in every animation frame from the press on for
+ * `frames` frames, in the page itself: the bars of the row, found by how they are drawn.
+ */
+async function dotFramesAfterTap(pet: string, frames = 30): Promise<DotFrame[]> {
+  await page.evaluate((count) => {
+    const state = window as unknown as { dotFrames?: DotFrame[] };
+    delete state.dotFrames;
+    const sample = (): DotFrame => {
+      const row = document.querySelector('[data-testid="carousel-dots"]');
+      const bars = [...(row?.querySelectorAll('div') ?? [])].filter((node) => {
+        const box = node.getBoundingClientRect();
+        return box.height > 0 && box.height <= 6 && box.width > 0;
+      });
+      return bars
+        .map((node) => ({ node, x: node.getBoundingClientRect().x }))
+        .sort((a, b) => a.x - b.x)
+        .map(({ node }) => ({
+          width: Math.round(node.getBoundingClientRect().width * 10) / 10,
+          color: getComputedStyle(node).backgroundColor,
+        }));
+    };
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        const seen: DotFrame[] = [];
+        const tick = () => {
+          seen.push(sample());
+          if (seen.length < count) requestAnimationFrame(tick);
+          else state.dotFrames = seen;
+        };
+        requestAnimationFrame(tick);
+      },
+      { capture: true, once: true },
+    );
+  }, frames);
+  await page.getByRole('button', { name: `Show ${pet}`, exact: true }).click();
+  const done = await page.waitForFunction(
+    () => (window as unknown as { dotFrames?: DotFrame[] }).dotFrames,
+    null,
+    { timeout: 10_000 },
+  );
+  return (await done.jsonValue()) as DotFrame[];
+}
+
+const NAVY = 'rgb(23, 61, 82)';
+const GREY = 'rgb(229, 231, 235)';
+
+test('the dots grow and darken step by step without reduce motion, and at once with it', async () => {
+  // Maria's three pets: Rex, Luna and Milo.
+  const shown = await page.getByRole('img', { name: /^Showing / }).getAttribute('aria-label');
+  const [from, to] = shown === 'Showing Rex' ? [0, 1] : [1, 0];
+  const pet = ['Rex', 'Luna'][to]!;
+
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  const moving = await dotFramesAfterTap(pet);
+  const widths = moving.map((frame) => frame[to]!.width);
+  assert.ok(
+    widths.some((width) => width > 6 && width < 16),
+    `the new pet's dot grows in steps: ${widths.join(' ')}`,
+  );
+  widths.slice(1).forEach((width, i) => assert.ok(width >= widths[i]!, 'and never shrinks'));
+  const leaving = moving.map((frame) => frame[from]!.width);
+  leaving.slice(1).forEach((width, i) => assert.ok(width <= leaving[i]!, 'the old one shrinks'));
+  assert.ok(
+    moving.some((frame) => ![NAVY, GREY].includes(frame[to]!.color)),
+    'and the colour changes in steps too',
+  );
+  const end = moving.at(-1)!;
+  assert.deepEqual(
+    [end[from], end[to]],
+    [
+      { width: 6, color: GREY },
+      { width: 16, color: NAVY },
+    ],
+  );
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const still = await dotFramesAfterTap(['Rex', 'Luna'][from]!);
+  const between = still.filter((frame) =>
+    frame.some(({ width, color }) => ![6, 16].includes(width) || ![NAVY, GREY].includes(color)),
+  );
+  assert.deepEqual(between, [], 'with reduce motion no dot is drawn part way');
+  assert.deepEqual(still.at(-1)![from], { width: 16, color: NAVY });
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+});

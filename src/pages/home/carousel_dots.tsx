@@ -1,88 +1,34 @@
 import { memo, useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, View } from 'react-native';
 
 import { useMotionMs } from '../../platform/reduced_motion';
-import type { JsonObject } from '../../services/json';
 import { colors } from '../../theme';
-import { petName } from './pet_text';
+import {
+  CURRENT_DOT_WIDTH,
+  currentDotLabel,
+  DOT_EASING,
+  DOT_MS,
+  DOT_WIDTH,
+  dotStyles as styles,
+  EDGE_DOT_SIZE,
+  type CarouselDotsProps,
+  type DotProps,
+} from './dot_window';
+import { DotRow } from './dot_row';
 
-const DOT_MS = 200;
-const DOT_HEIGHT = 6;
-const DOT_WIDTH = 6;
-const CURRENT_DOT_WIDTH = 16;
-// A dot at an end of the window with more pets beyond it.
-const EDGE_DOT_SIZE = 4;
-// Each dot sits in a cell a finger can hit without reaching its neighbour's.
-const CELL_SIZE = 48;
-// Five cells of 48 fit the 280 points between the page's margins on a 320-point phone.
-export const MAX_SHOWN_DOTS = 5;
-
-export type DotWindow = {
-  /** The first and the last index shown, inclusive. */
-  first: number;
-  last: number;
-  /** More pets lie before the first or after the last dot shown. */
-  moreBefore: boolean;
-  moreAfter: boolean;
-};
-
-/**
- * Which dots show: all while they fit, otherwise a window that keeps the current pet in its
- * middle and stops at the ends of the list, so the current pet's dot is always on screen.
- */
-export function dotWindow(count: number, current: number, max: number = MAX_SHOWN_DOTS): DotWindow {
-  const size = Math.min(count, max);
-  const first = Math.min(Math.max(current - Math.floor(size / 2), 0), count - size);
-  const last = first + size - 1;
-  return { first, last, moreBefore: first > 0, moreAfter: last < count - 1 };
-}
-
-export type CarouselDotsProps = {
-  pets: readonly JsonObject[];
-  currentIndex: number;
-  onSelect: (index: number) => void;
-};
+export { dotWindow, MAX_SHOWN_DOTS, type DotWindow } from './dot_window';
+export type { CarouselDotsProps } from './dot_window';
 
 /**
  * A dot per pet, the current one long and navy, the others tappable. With more pets than
  * fit, a window of dots follows the current pet, with smaller dots at an end that has more.
  */
-export function CarouselDots({ pets, currentIndex, onSelect }: CarouselDotsProps) {
-  const shown = dotWindow(pets.length, currentIndex);
-  const indexes = Array.from({ length: shown.last - shown.first + 1 }, (_, i) => shown.first + i);
-  return (
-    <View style={styles.row} testID="carousel-dots" role="group" aria-label="Pets shown">
-      {indexes.map((index) => (
-        <Dot
-          // Keyed by pet, so a dot that stays in view animates instead of being rebuilt.
-          key={index}
-          current={index === currentIndex}
-          small={
-            (index === shown.first && shown.moreBefore) || (index === shown.last && shown.moreAfter)
-          }
-          label={`Show ${petName(pets[index]!) || 'Pet'}`}
-          index={index}
-          onSelect={onSelect}
-        />
-      ))}
-    </View>
-  );
+export function CarouselDots(props: CarouselDotsProps) {
+  return <DotRow {...props} Dot={Dot} />;
 }
 
 // Only the dots whose look changes redraw when another pet comes into view.
-const Dot = memo(function Dot({
-  current,
-  small,
-  label,
-  index,
-  onSelect,
-}: {
-  current: boolean;
-  small: boolean;
-  label: string;
-  index: number;
-  onSelect: (index: number) => void;
-}) {
+const Dot = memo(function Dot({ current, small, label, index, onSelect }: DotProps) {
   // 1 while this is the current pet's dot, 0 otherwise; width and colour follow it.
   const progress = useRef(new Animated.Value(current ? 1 : 0)).current;
   const shownAsCurrent = useRef(current);
@@ -93,7 +39,7 @@ const Dot = memo(function Dot({
     const animation = Animated.timing(progress, {
       toValue: current ? 1 : 0,
       duration: dotMs,
-      easing: Easing.inOut(Easing.ease),
+      easing: DOT_EASING,
       // Width and colour are layout and paint: the native driver cannot animate them.
       useNativeDriver: false,
     });
@@ -127,7 +73,7 @@ const Dot = memo(function Dot({
         style={styles.cell}
         accessible
         role="img"
-        accessibilityLabel={label.replace(/^Show /, 'Showing ')}
+        accessibilityLabel={currentDotLabel(label)}
         aria-current="true"
       >
         {dot}
@@ -145,18 +91,4 @@ const Dot = memo(function Dot({
       {dot}
     </Pressable>
   );
-});
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 2 },
-  cell: {
-    width: CELL_SIZE,
-    height: CELL_SIZE,
-    borderRadius: CELL_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cellPressed: { backgroundColor: colors.cardTint },
-  dot: { height: DOT_HEIGHT, borderRadius: DOT_HEIGHT / 2 },
-  smallDot: { height: EDGE_DOT_SIZE, borderRadius: EDGE_DOT_SIZE / 2 },
 });

@@ -51,8 +51,13 @@ export function CrossFade({
           previous.animation.finish();
         return;
       }
-      // Read only when a fade turns back, once, not on every frame.
-      const from = previous?.animation ? Number(getComputedStyle(node).opacity) : 1 - toValue;
+      // Read only when a fade turns back midway, once: reading it makes the browser work out
+      // the styles of the whole page there and then. A fade that has ended left its card at
+      // the other end.
+      const from =
+        previous?.animation?.playState === 'running'
+          ? Number(getComputedStyle(node).opacity)
+          : 1 - toValue;
       previous?.animation?.cancel();
       const animation = node.animate([{ opacity: from }, { opacity: toValue }], {
         duration: fadeMs,

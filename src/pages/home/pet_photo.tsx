@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../../icons/material_icons';
-import { images } from '../../images';
 import { NetworkImage } from '../../platform/network_image';
 import { petPhotoUrl } from '../../services/records';
 import { colors } from '../../theme';
 import { usePageOpener } from '../../widgets/modal_host';
+import { PhotoFallback } from './photo_fallback';
 
 export type PetPhotoProps = {
   /** The pet summary's `photo_url`, as the server sent it. */
@@ -89,22 +89,6 @@ export function PetPhoto({ photoUrl, petName, onPress, uploading = false }: PetP
   );
 }
 
-/** The two dogs on white, for a pet without a photo that loads. */
-function PhotoFallback() {
-  return (
-    <View style={styles.fallback}>
-      <Image
-        source={images.twoDogs}
-        style={styles.fallbackImage}
-        resizeMode="contain"
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="No photo"
-      />
-    </View>
-  );
-}
-
 const BADGE_SIZE = 26;
 
 const styles = StyleSheet.create({
@@ -113,8 +97,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   frame: { flex: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: colors.white },
   photo: { width: '100%', height: '100%' },
-  fallback: { flex: 1, backgroundColor: colors.white, padding: 8 },
-  fallbackImage: { flex: 1, width: '100%' },
   // Over the whole tile, badge included, with the picture's rounded corners.
   dim: {
     position: 'absolute',
