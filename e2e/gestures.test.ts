@@ -106,14 +106,21 @@ test('a slow touch drag of 70 leaves the row closed', async () => {
 
 test('a closed row keeps its actions for screen readers, named for the visit, but no hidden Tab stops', async () => {
   const rex = row(REX_ROW);
-  // Found by role and name while the row is closed, and covered by the row's content.
+  const paint = (name: string) =>
+    page
+      .getByRole('button', { name, exact: true })
+      .evaluate((button) => getComputedStyle(button).backgroundColor);
+  // Found by role and name while the row is closed, and covered by the row's content; they
+  // paint nothing there, or their colour would edge the row's rounded corners.
   for (const name of [RESCHED_REX, CANCEL_REX]) {
     assert.equal(await page.getByRole('button', { name, exact: true }).count(), 1, name);
     await actionShown(name, false);
+    assert.equal(await paint(name), 'rgba(0, 0, 0, 0)', name);
   }
   await rex.focus();
   await page.keyboard.press('ArrowLeft');
   await actionShown(RESCHED_REX);
+  assert.notEqual(await paint(RESCHED_REX), 'rgba(0, 0, 0, 0)');
   await page.keyboard.press('Escape');
   await actionShown(RESCHED_REX, false);
   await page.waitForTimeout(300);

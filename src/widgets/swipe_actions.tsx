@@ -275,7 +275,9 @@ function ActionButton({ action, name, reachable, drawn, onPress, onFocus }: Acti
       focusable={reachable}
       // Paper's ripple does not pass focusable={false} on as a tab index in the browser.
       tabIndex={reachable ? 0 : -1}
-      style={[styles.action, { backgroundColor: action.color }]}
+      // Undrawn, it paints nothing: its colour would show as a thin edge at the closed row's
+      // rounded corners, where the content's own edge is smoothed over it.
+      style={[styles.action, drawn && { backgroundColor: action.color }]}
     >
       {drawn ? (
         <View style={styles.actionContent}>
