@@ -6,6 +6,9 @@
 // against the development clinic server.
 //
 //   node scripts/bench.mjs bench/home_render.ts   (npx tsx bench/home_render.ts reuses the build)
+//   npx tsx bench/home_render.ts --small    the 3-visit profile alone (the page's fixed cost)
+//   npx tsx bench/home_render.ts --no-swipes    every profile, without the swipes
+//   BENCH_ROUNDS=9 ...    more reloads per profile (5 unless told)
 
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,7 +27,7 @@ const SIZES = [
 ];
 // The swipes through the pet carousel: how many, and the profile they run on.
 const SWIPES = { count: 8, visits: 100, pets: 12 };
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 
 async function api(clinic: Clinic, path: string, body: object, token?: string) {
@@ -169,6 +172,8 @@ type Row = {
   size: number;
   pets: number;
   ms: number;
+  /** Each round's time, in the order they ran. */
+  rounds: number[];
   perAppointment: number;
   /** Elements in the document. */
   domNodes: number;
@@ -234,6 +239,7 @@ async function measure({ visits: size, pets }: { visits: number; pets: number })
       size,
       pets,
       ms,
+      rounds: times,
       perAppointment: ms / size,
       domNodes,
       allNodes: metric('Nodes'),
@@ -338,16 +344,23 @@ async function measureSwipes(): Promise<LongTask[]> {
 async function main() {
   // `--swipes` measures the swipes alone.
   if (process.argv.includes('--swipes')) return reportSwipes();
+  if (process.argv.includes('--small')) {
+    const row = await measure(SIZES[0]!);
+    console.log(
+      `fixed cost with ${row.size} rows, CPU ${CPU_SLOWDOWN}x slower: ${row.ms.toFixed(1)} ms (median of ${ROUNDS}: ${row.rounds.map((t) => t.toFixed(0)).join(', ')}); ${row.domNodes} (${row.allNodes}) nodes, ${row.heapMb.toFixed(1)} MB`,
+    );
+    return;
+  }
   const rows: Row[] = [];
   for (const size of SIZES) rows.push(await measure(size));
   console.log(
-    'CPU %dx slower; appointments | profile to screen (median of %d) | per appointment | elements (all nodes) | JS heap',
+    'CPU %dx slower; appointments | profile to screen (median of %d) | per appointment | elements (all nodes) | JS heap | each round',
     CPU_SLOWDOWN,
     ROUNDS,
   );
   for (const row of rows) {
     console.log(
-      `${String(row.size).padStart(5)} / ${String(row.pets).padStart(2)} pets | ${row.ms.toFixed(1).padStart(10)} ms | ${row.perAppointment.toFixed(3)} ms | ${row.domNodes} (${row.allNodes}) | ${row.heapMb.toFixed(1)} MB`,
+      `${String(row.size).padStart(5)} / ${String(row.pets).padStart(2)} pets | ${row.ms.toFixed(1).padStart(10)} ms | ${row.perAppointment.toFixed(3)} ms | ${row.domNodes} (${row.allNodes}) | ${row.heapMb.toFixed(1)} MB | ${row.rounds.map((t) => t.toFixed(0)).join(', ')}`,
     );
   }
   const [small, , large] = rows;
@@ -364,7 +377,7 @@ async function main() {
   console.log(
     `longest main-thread task while scrolling 1,000 rows (${large!.scrolledPx} px): ${large!.scrollLongest?.toFixed(0)} ms (goal: none over 50 ms; 0 means none)`,
   );
-  await reportSwipes();
+  if (!process.argv.includes('--no-swipes')) await reportSwipes();
 }
 
 async function reportSwipes() {
