@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { readTogether, sql, type Db } from './db';
+import { rawSql, readTogether, sql, type Db } from './db';
 import { notAuthenticated } from './errors';
 import type { UserRow } from './records';
 import { newToken, tokenDigest } from './security';
@@ -59,11 +59,19 @@ function bearerDigest(request: FastifyRequest): string {
 }
 
 function findToken(db: Db, digest: string): TokenRow | undefined {
-  return sql(
+  const row = rawSql(
     db,
     `SELECT u.id, u.client_id, u.username, u.password_hash, t.last_used_at
        FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-  ).get(digest) as TokenRow | undefined;
+  ).get(digest) as [number, number, string | null, string | null, number] | undefined;
+  if (!row) return undefined;
+  return {
+    id: row[0],
+    client_id: row[1],
+    username: row[2],
+    password_hash: row[3],
+    last_used_at: row[4],
+  };
 }
 
 /** A token used lately: it has not ended and its last use needs no writing yet. */
