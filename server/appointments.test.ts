@@ -92,6 +92,7 @@ describe('a complaint is counted in the characters a person sees, as the app cou
     ['300 family emoji, the most the field takes', family.repeat(300)],
     ['2000 family emoji', family.repeat(2000)],
     ['2000 letters, each with a combining accent', 'e\u0301'.repeat(2000)],
+    ['2000 plain letters', 'a'.repeat(2000)],
   ])('%s: booked', async (label, details) => {
     expect((await bookComplaint(details)).status).toBe(200);
   });

@@ -51,7 +51,7 @@ export function issueToken(ctx: Context, userId: number): string {
 type TokenRow = UserRow & { last_used_at: number };
 
 /** The digest of the request's bearer token; a 401 when there is none. */
-function bearerDigest(request: FastifyRequest): string {
+export function bearerDigest(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match) throw notAuthenticated('Not authenticated');
@@ -76,6 +76,17 @@ function findToken(db: Db, digest: string): TokenRow | undefined {
 
 /** A token used lately: it has not ended and its last use needs no writing yet. */
 const usedLately = (found: TokenRow, now: number) => now - found.last_used_at < LAST_USE_STEP_MS;
+
+/**
+ * The user of a token when reading it is all there is to do: the token is known and was
+ * used lately. Otherwise undefined, and requireUser is the way (it has a 401 to give, or
+ * the token's last use or its end to write). Inside a transaction this reads the token
+ * under the transaction's lock, with no round of locks of its own.
+ */
+export function userUsedLately(ctx: Context, digest: string, now: number): UserRow | undefined {
+  const found = findToken(ctx.db, digest);
+  return found && usedLately(found, now) ? found : undefined;
+}
 
 /** The signed-in user of a request, or a 401 when the bearer token is missing or unknown. */
 export function requireUser(ctx: Context, request: FastifyRequest): UserRow {
@@ -108,8 +119,8 @@ export function readAsUser<T>(
   const digest = bearerDigest(request);
   const now = ctx.now().getTime();
   const done = readTogether(ctx.db, () => {
-    const found = findToken(ctx.db, digest);
-    return found && usedLately(found, now) ? { value: read(found) } : undefined;
+    const user = userUsedLately(ctx, digest, now);
+    return user ? { value: read(user) } : undefined;
   });
   return done ? done.value : read(requireUser(ctx, request));
 }
