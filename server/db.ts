@@ -130,6 +130,13 @@ const MIGRATIONS: readonly string[] = [
   -- booked.
   CREATE INDEX appointments_by_pet ON appointments (pet_id, status, date_time, no_time);
   `,
+  `
+  -- A pet's pending visits without a time, by day: a booking at a time clashes with one of
+  -- them however many visits at other times the pet has that day, and this finds it without
+  -- reading those.
+  CREATE INDEX appointments_untimed ON appointments (pet_id, date_time)
+    WHERE status = 'pending' AND no_time = 1;
+  `,
 ];
 
 function migrate(db: Db): void {

@@ -110,23 +110,44 @@ function refuseClash(
   except = 0,
 ): void {
   // Only the pet's visits of that day can clash; every stored time is written
-  // YYYY-MM-DDTHH:MM:SS.mmm, so the day's are the ones from "YYYY-MM-DDT" to "YYYY-MM-DDU",
-  // a range the index of a pet's visits by time reads directly.
+  // YYYY-MM-DDTHH:MM:SS.mmm, so the day's are the ones from "YYYY-MM-DDT" to "YYYY-MM-DDU".
+  // Each question below is one look into an index, however many visits the pet has that day.
   const day = dateTime.slice(0, 10);
-  const clash = sql(
+  const from = `${day}T`;
+  const to = `${day}U`;
+  const refusal = (when: string) =>
+    new HttpError(
+      409,
+      `${pet.name} already has a visit ${when}. Choose another time, or change the visit already booked.`,
+    );
+  if (noTime) {
+    // A visit without a time takes the whole day.
+    const any = rawSql(
+      ctx.db,
+      `SELECT 1 FROM appointments
+        WHERE pet_id = ? AND status = 'pending' AND date_time >= ? AND date_time < ? AND id <> ?
+        LIMIT 1`,
+    ).get(pet.id, from, to, except);
+    if (any) throw refusal('on that day');
+    return;
+  }
+  const atThatTime = rawSql(
     ctx.db,
-    `SELECT no_time FROM appointments
-      WHERE pet_id = ? AND status = 'pending' AND date_time >= ? AND date_time < ? AND id <> ?
-        AND (date_time = ? OR no_time = 1 OR ?)
+    `SELECT 1 FROM appointments
+      WHERE pet_id = ? AND status = 'pending' AND date_time = ? AND no_time = 0 AND id <> ?
       LIMIT 1`,
-  ).get(pet.id, `${day}T`, `${day}U`, except, dateTime, noTime ? 1 : 0) as
-    { no_time: number } | undefined;
-  if (!clash) return;
-  const when = noTime || clash.no_time === 1 ? 'on that day' : 'at that time';
-  throw new HttpError(
-    409,
-    `${pet.name} already has a visit ${when}. Choose another time, or change the visit already booked.`,
-  );
+  ).get(pet.id, dateTime, except);
+  const untimed = rawSql(
+    ctx.db,
+    `SELECT date_time FROM appointments INDEXED BY appointments_untimed
+      WHERE pet_id = ? AND status = 'pending' AND no_time = 1
+        AND date_time >= ? AND date_time < ? AND id <> ?
+      ORDER BY date_time LIMIT 1`,
+  ).get(pet.id, from, to, except) as [string] | undefined;
+  // With both a visit at that time and one without a time that day, the earlier of the two
+  // in the day is the one named.
+  if (untimed && (!atThatTime || untimed[0] < dateTime)) throw refusal('on that day');
+  if (atThatTime) throw refusal('at that time');
 }
 
 export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
