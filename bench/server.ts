@@ -7,10 +7,13 @@
 //     /api/v1/appointments/add on the file, where every request books one of Maria's pets
 //     at a time still free (the server refuses a second visit of a pet at one time), so
 //     each one is a real booking. The bare route gets the very same requests. The ratio is
-//     the figure to watch; each line gives the rounds' spread.
+//     the figure to watch; each line gives the rounds' spread. Beside it, each side's CPU
+//     time per request (user and system, from /proc): on a machine that other work keeps
+//     busy the requests per second swing with it, the CPU time per request much less.
 //  2. Booking and rescheduling times while one client's list of pending visits grows to
 //     1,500, one request at a time.
-// Run with `npx tsx bench/server.ts` (BENCH_SECONDS, BENCH_ROUNDS, BENCH_VISITS to change).
+// Run with `npx tsx bench/server.ts` (BENCH_SECONDS, BENCH_ROUNDS, BENCH_VISITS to change;
+// BENCH_ONLY=text runs only the measures whose title holds the text, such as "add").
 import autocannon from 'autocannon';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,6 +36,7 @@ import {
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const VISITS = Number(process.env.BENCH_VISITS ?? 1500);
+const ONLY = process.env.BENCH_ONLY;
 const CONNECTIONS = 16;
 
 /** What the bare server answers on a route: the clinic's body and headers, as they came. */
@@ -94,22 +98,33 @@ function load(url: string, token: string, body: string | (() => string), seconds
   return run.then((result) => ({ result, refused }));
 }
 
-async function requestsPerSecond(url: string, token: string, body: string | (() => string)) {
+/** Requests per second, and the server's CPU time per request in µs. */
+async function measure(
+  url: string,
+  token: string,
+  body: string | (() => string),
+  cpuMs: () => number,
+) {
+  const cpuBefore = cpuMs();
   const { result, refused } = await load(url, token, body, SECONDS);
+  const cpu = cpuMs() - cpuBefore;
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(
       `${url}: ${result.non2xx} answers not 2xx (the first: ${refused}), ${result.errors} errors`,
     );
   }
-  return result.requests.average;
+  return { rate: result.requests.average, cpuUs: (cpu * 1000) / result.requests.total };
 }
 
 type Case = {
   label: string;
   db: 'memory' | 'file';
   route: string;
-  /** The body of every request, or a maker of each request's body. */
-  body: (me: Profile) => string | (() => string);
+  /**
+   * The body of every request, or a maker of each request's body; `startOver` for a side
+   * that stores nothing and may run through the bodies more than once.
+   */
+  body: (me: Profile, startOver: boolean) => string | (() => string);
 };
 
 const CASES: Case[] = [
@@ -119,16 +134,16 @@ const CASES: Case[] = [
     label: '/appointments/add, database file, a free time each',
     db: 'file',
     route: '/appointments/add',
-    body: (me) => {
-      const next = freeVisits(me);
+    body: (me, startOver) => {
+      const next = freeVisits(me, undefined, { startOver });
       return () => JSON.stringify(bookingOf(me, next()));
     },
   },
 ];
 
 /** The request bodies of one side: the same sequence for the clinic and the bare route. */
-const bodiesOf = (test: Case, me: Profile) => {
-  const body = test.body(me);
+const bodiesOf = (test: Case, me: Profile, startOver = false) => {
+  const body = test.body(me, startOver);
   return { body, first: typeof body === 'string' ? body : body() };
 };
 
@@ -157,27 +172,33 @@ async function throughput(test: Case): Promise<void> {
 
   try {
     const bareUrl = `${bare.origin}/api/v1${test.route}`;
-    const bareBodies = bodiesOf(test, me);
+    // The bare route answers up to several times as many requests as the clinic in the same
+    // time, and may run through every free time there is.
+    const bareBodies = bodiesOf(test, me, true);
     const run = (side: 'clinic' | 'bare') =>
       side === 'clinic'
-        ? requestsPerSecond(clinicUrl, token, clinicBodies.body)
-        : requestsPerSecond(bareUrl, token, bareBodies.body);
+        ? measure(clinicUrl, token, clinicBodies.body, clinic.cpuMs)
+        : measure(bareUrl, token, bareBodies.body, bare.cpuMs);
     // Warm both up (the JIT, the statement cache, the connections) before measuring.
     await Promise.all([
       load(clinicUrl, token, clinicBodies.body, 1),
       load(bareUrl, token, bareBodies.body, 1),
     ]);
-    const rates: number[] = [];
-    const bareRates: number[] = [];
+    const clinicRounds: { rate: number; cpuUs: number }[] = [];
+    const bareRounds: { rate: number; cpuUs: number }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       if (round % 2 === 0) {
-        rates.push(await run('clinic'));
-        bareRates.push(await run('bare'));
+        clinicRounds.push(await run('clinic'));
+        bareRounds.push(await run('bare'));
       } else {
-        bareRates.push(await run('bare'));
-        rates.push(await run('clinic'));
+        bareRounds.push(await run('bare'));
+        clinicRounds.push(await run('clinic'));
       }
     }
+    const rates = clinicRounds.map((r) => r.rate);
+    const bareRates = bareRounds.map((r) => r.rate);
+    const cpu = clinicRounds.map((r) => r.cpuUs);
+    const bareCpu = bareRounds.map((r) => r.cpuUs);
     const spread = (values: number[]) =>
       `${median(values).toFixed(0)} requests/s (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}; rounds: ${values.map((r) => r.toFixed(0)).join(', ')})`;
     const ratios = rates.map((rate, i) => (rate / bareRates[i]!) * 100);
@@ -189,12 +210,19 @@ async function throughput(test: Case): Promise<void> {
     console.log(
       `  ratio: ${((median(rates) / median(bareRates)) * 100).toFixed(1)} % of bare (per round ${Math.min(...ratios).toFixed(1)}–${Math.max(...ratios).toFixed(1)} %; median of the rounds' ${median(ratios).toFixed(1)} %; rounds: ${ratios.map((r) => r.toFixed(1)).join(', ')})`,
     );
+    const us = (values: number[]) =>
+      `${median(values).toFixed(1)} µs (${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)})`;
+    console.log(
+      `  CPU per request: clinic ${us(cpu)}, bare ${us(bareCpu)}; bare's share of the clinic's ${((median(bareCpu) / median(cpu)) * 100).toFixed(1)} %`,
+    );
     console.log(`  server memory after the load: ${clinic.rssMb().toFixed(1)} MB resident`);
   } finally {
     await Promise.all([clinic.stop(), bare.stop()]);
     rmSync(folder, { recursive: true, force: true });
   }
 }
+
+const LONG_LIST = 'booking one visit at a time while the list grows';
 
 async function longList(): Promise<void> {
   const clinic = await startClinicProcess();
@@ -233,7 +261,7 @@ async function longList(): Promise<void> {
       `median ${median(times).toFixed(1)} ms, p95 ${quantile(times, 0.95).toFixed(1)} ms`;
     const first = bookings.slice(0, 100);
     const last = bookings.slice(-100);
-    console.log(`booking one visit at a time while the list grows to ${VISITS} pending visits`);
+    console.log(`${LONG_LIST} to ${VISITS} pending visits`);
     console.log(`  first 100 bookings: ${describe(first)}`);
     console.log(`  last 100 bookings:  ${describe(last)}`);
     console.log(`  100 reschedules with ${VISITS} pending: ${describe(reschedules)}`);
@@ -249,8 +277,9 @@ async function main(): Promise<void> {
     await serveBare(Number(process.argv[bareAt + 1]), process.argv[bareAt + 2]!);
     return;
   }
-  for (const test of CASES) await throughput(test);
-  await longList();
+  const chosen = (title: string) => ONLY === undefined || title.includes(ONLY);
+  for (const test of CASES) if (chosen(test.label)) await throughput(test);
+  if (chosen(LONG_LIST)) await longList();
 }
 
 main().catch((error: unknown) => {

@@ -3,7 +3,6 @@ import { isIP, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -17,7 +16,7 @@ import { isServablePhoto, removeOrphanPhotos } from './photos';
 import { appointmentRoutes } from './routes/appointments';
 import { authRoutes } from './routes/auth';
 import { openApiRoute } from './routes/openapi';
-import { MAX_PHOTO_BYTES, petRoutes } from './routes/pets';
+import { petRoutes } from './routes/pets';
 import { seedDemoClinic } from './seed';
 import type { Context } from './session';
 
@@ -200,19 +199,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.header('connection', 'close');
     done(new HttpError(503, 'The server is shutting down. Try again in a moment.'));
   });
-  // An answer given before the request's body has arrived (a refused token on an upload,
-  // say) ends the connection: what is still on its way is not read as a next request.
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   const pagePolicy = staticDir ? pagePolicyOf(staticDir) : () => API_POLICY;
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (!request.raw.complete) reply.header('connection', 'close');
     reply.headers(COMMON_HEADERS);
     // The page and its files (the service worker among them, whose own fetches the
     // policy of its answer governs) get the page's policy; the API and the photos none.
     const path = request.url;
     const isApi = path.startsWith('/api/') || path.startsWith('/media/');
     reply.header('content-security-policy', isApi ? API_POLICY : pagePolicy());
-    done(null, payload);
+    if (request.raw.complete) return done(null, payload);
+    // An answer given before the request's body has arrived (a refused token on an upload,
+    // say) ends the connection: what is still on its way is not read as a next request.
+    // Node marks even a request without a body complete only once its parser has gone on
+    // past the headers, a moment after an answer made at once (a 404, say): that one is
+    // judged after that moment.
+    queueMicrotask(() => {
+      if (!request.raw.complete) reply.header('connection', 'close');
+      done(null, payload);
+    });
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -220,7 +225,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   installErrorHandler(app);
 
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES } });
+  // Only the photo upload reads a multipart form: the form reader is registered in that
+  // route's scope alone (its hooks would otherwise run on every request, static files
+  // included). Every other address takes a multipart request as one without a body, and
+  // leaves the body unread, as the reader itself does until a route asks for the parts.
+  app.addContentTypeParser('multipart/form-data', (_request, _body, done) => done(null));
 
   await app.register(
     async (api) => {

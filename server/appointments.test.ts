@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from './db';
 import { startTestServer, type TestServer } from './test_support';
 
 type Appointment = { id: number; pet_name: string; type: number; date_time: string };
@@ -92,6 +97,7 @@ describe('a complaint is counted in the characters a person sees, as the app cou
     ['300 family emoji, the most the field takes', family.repeat(300)],
     ['2000 family emoji', family.repeat(2000)],
     ['2000 letters, each with a combining accent', 'e\u0301'.repeat(2000)],
+    ['2000 plain letters', 'a'.repeat(2000)],
   ])('%s: booked', async (label, details) => {
     expect((await bookComplaint(details)).status).toBe(200);
   });
@@ -426,6 +432,43 @@ describe('one pending visit per pet and time', () => {
       // Neither pet is booked when one of them clashes.
       expect(answer).toMatchObject({ status: 409, body: { detail: refusal } });
       expect(await list()).toEqual(before);
+    }
+  });
+
+  // A visit at a time and one without a time on the same day can only stand together when
+  // written some other way (an older server, the clinic's own tools): the one earlier in
+  // the day is named.
+  test.each([
+    ['without a time at midnight', '2026-03-09T00:00:00.000', REX_ON],
+    ['without a time, kept at 14:00', '2026-03-09T14:00:00.000', REX_AT],
+  ])('a time taken on a day with a visit %s', async (_, untimedAt, refusal) => {
+    const folder = mkdtempSync(join(tmpdir(), 'tarvik-clash-'));
+    const file = join(folder, 'clinic.sqlite');
+    const clinic = await startTestServer({ dbPath: file });
+    try {
+      const db = openDatabase(file);
+      const insert = db.prepare(
+        `INSERT INTO appointments (client_id, pet_id, type, date_time, no_time, created_at)
+         VALUES (1, 1, 1, ?, ?, '2026-03-05T09:00:00.000Z')`,
+      );
+      insert.run(untimedAt, 1);
+      insert.run('2026-03-09T11:00:00.000', 0);
+      db.close();
+      const token = await clinic.login('maria', 'tarvik-demo');
+      const answer = await clinic.post(
+        '/appointments/add',
+        {
+          client_id: 1,
+          pets: [{ pet_id: 1, appt_type: 1, recipient_id: 0, details: '' }],
+          date_time: '2026-03-09T11:00:00.000',
+          no_time: false,
+        },
+        token,
+      );
+      expect(answer).toMatchObject({ status: 409, body: { detail: refusal } });
+    } finally {
+      await clinic.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 

@@ -1,5 +1,5 @@
 import { DEMO_ACTIVATION } from './seed';
-import { MINUTE, startTestServer, type TestServer } from './test_support';
+import { JPEG, MINUTE, START, startTestServer, type TestServer } from './test_support';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -99,6 +99,27 @@ describe('the profile', () => {
         { id: expect.any(Number), pet_name: 'Milo', type: 2, date_time: '2026-03-15T00:00:00.000' },
       ],
     });
+  });
+
+  test('goes out as this very text: the keys in this order, numbers, texts and nulls as read', async () => {
+    const token = await server.login('maria', 'tarvik-demo');
+    expect((await server.upload(token, { pet_id: '2', file: JPEG })).status).toBe(200);
+    const response = await fetch(`${server.api}/auth/me`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: '{}',
+    });
+    const text = (await response.text()).replace(/\/media\/[0-9a-f]{32}\.jpg/, '/media/PHOTO.jpg');
+    expect(text).toBe(
+      '{"user":{"id":1,"username":"maria","has_password":true},' +
+        '"client":{"id":1,"fname":"Maria","lname":"Santos","is_vip":true,"is_member":true,"tarvik_pts":1250},' +
+        '"pets":[{"id":1,"name":"Rex","breed":{"name":"Beagle"},"dob":"2021-06-14","weight":12.4,"last_visit":"2026-11-02","photo_url":null,"photo_updated_on":null},' +
+        `{"id":2,"name":"Luna","breed":{"name":"Persian"},"dob":"2025-09-01","weight":"3.8","last_visit":"2026-10-15","photo_url":"/media/PHOTO.jpg","photo_updated_on":"${START.toISOString()}"},` +
+        '{"id":3,"name":"Milo","breed":null,"dob":null,"weight":null,"last_visit":null,"photo_url":null,"photo_updated_on":null}],' +
+        '"appointments":[{"id":1,"pet_name":"Rex","type":1,"date_time":"2026-03-06T10:00:00.000"},' +
+        '{"id":2,"pet_name":"Luna","type":3,"date_time":"2026-03-08T14:00:00.000"},' +
+        '{"id":3,"pet_name":"Milo","type":2,"date_time":"2026-03-15T00:00:00.000"}]}',
+    );
   });
 
   test("Sam's profile holds only Sam's pets and appointments", async () => {

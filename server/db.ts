@@ -130,6 +130,13 @@ const MIGRATIONS: readonly string[] = [
   -- booked.
   CREATE INDEX appointments_by_pet ON appointments (pet_id, status, date_time, no_time);
   `,
+  `
+  -- A pet's pending visits without a time, by day: a booking at a time clashes with one of
+  -- them however many visits at other times the pet has that day, and this finds it without
+  -- reading those.
+  CREATE INDEX appointments_untimed ON appointments (pet_id, date_time)
+    WHERE status = 'pending' AND no_time = 1;
+  `,
 ];
 
 function migrate(db: Db): void {
@@ -179,7 +186,25 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+type Statements = WeakMap<Db, Map<string, Database.Statement>>;
+
+function prepared(all: Statements, db: Db, text: string, raw: boolean): Database.Statement {
+  let cache = all.get(db);
+  if (!cache) {
+    cache = new Map();
+    all.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    if (raw) statement.raw();
+    cache.set(text, statement);
+  }
+  return statement;
+}
+
+const statements: Statements = new WeakMap();
+const rawStatements: Statements = new WeakMap();
 
 /**
  * The prepared statement for a SQL text on this database, prepared the first time it is
@@ -187,17 +212,17 @@ const statements = new WeakMap<Db, Map<string, Database.Statement>>();
  * of these queries.
  */
 export function sql(db: Db, text: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let statement = cache.get(text);
-  if (!statement) {
-    statement = db.prepare(text);
-    cache.set(text, statement);
-  }
-  return statement;
+  return prepared(statements, db, text, false);
+}
+
+/**
+ * As `sql`, for a statement whose rows come as arrays of their columns in order. Making an
+ * object of each row (a property set by name for every column) costs more than the query
+ * itself on the routes read most, so those read arrays and make their answer's objects
+ * directly.
+ */
+export function rawSql(db: Db, text: string): Database.Statement {
+  return prepared(rawStatements, db, text, true);
 }
 
 const readers = new WeakMap<Db, (read: () => unknown) => unknown>();

@@ -132,6 +132,102 @@ describe('malformed requests get a readable {"detail": text} answer', () => {
   });
 });
 
+describe('a body of another kind than JSON', () => {
+  // Only the photo upload reads a multipart form; elsewhere such a request counts as one
+  // without a body, and any other kind is refused. A body left unread ends the connection,
+  // so that it is not read as a next request; an answer to a request without a body (or
+  // with an empty one) keeps it open.
+  const profile = { user: { username: 'maria' } };
+  const refusal = (detail: unknown) => ({ detail });
+  const missingBody = refusal([{ type: 'missing', loc: ['body'], msg: 'Field required' }]);
+  const multipart = 'multipart/form-data; boundary=abc';
+  test.concurrent.each<
+    [string, string, string, string | undefined, string | Buffer, number, object, boolean]
+  >([
+    ['a form to /auth/me', 'POST', '/api/v1/auth/me', multipart, photoForm, 200, profile, true],
+    [
+      'a form to a booking',
+      'POST',
+      '/api/v1/appointments/add',
+      multipart,
+      photoForm,
+      422,
+      missingBody,
+      true,
+    ],
+    ['an empty form to /auth/me', 'POST', '/api/v1/auth/me', multipart, '', 200, profile, false],
+    [
+      'a form to an unknown address',
+      'POST',
+      '/api/v1/nope',
+      multipart,
+      photoForm,
+      404,
+      refusal('Not Found'),
+      true,
+    ],
+    [
+      'an empty chunked form to an unknown address',
+      'POST',
+      '/api/v1/nope',
+      multipart,
+      `0${CRLF}${CRLF}`,
+      404,
+      refusal('Not Found'),
+      false,
+    ],
+    [
+      'bytes to /auth/me',
+      'POST',
+      '/api/v1/auth/me',
+      'application/octet-stream',
+      'hello',
+      415,
+      refusal('Send the request as JSON.'),
+      true,
+    ],
+    [
+      'plain text to the sign-in',
+      'POST',
+      '/api/v1/auth/login',
+      'text/plain',
+      'hello',
+      422,
+      { detail: [{ type: 'model_attributes_type' }] },
+      false,
+    ],
+    [
+      'a page address without a body',
+      'GET',
+      '/home',
+      undefined,
+      '',
+      404,
+      refusal('Not Found'),
+      false,
+    ],
+  ])('%s', async (_, method, path, type, body, status, answer, closed) => {
+    const chunked = typeof body === 'string' && body.endsWith(`0${CRLF}${CRLF}`);
+    const head =
+      `${method} ${path} HTTP/1.1${CRLF}Host: 127.0.0.1${CRLF}Authorization: Bearer ${maria}${CRLF}` +
+      (type ? `Content-Type: ${type}${CRLF}` : '') +
+      (chunked
+        ? `Transfer-Encoding: chunked${CRLF}`
+        : method === 'GET'
+          ? ''
+          : `Content-Length: ${Buffer.byteLength(body)}${CRLF}`) +
+      CRLF;
+    // No "Connection: close": whether the server ends the connection is what is looked at.
+    const got = await rawRequest(
+      server.port,
+      Buffer.concat([Buffer.from(head), Buffer.from(body)]),
+      1000,
+    );
+    expect(got).toMatchObject({ status, body: answer, closed });
+    expect(got.headers.connection).toBe(closed ? 'close' : 'keep-alive');
+  });
+});
+
 describe('time limits', () => {
   let slow: TestServer;
   const LIMITS = { headersMs: 400, requestMs: 800, keepAliveMs: 300 };
@@ -144,7 +240,11 @@ describe('time limits', () => {
 
   const login = '{"username": "maria", "password": "tarvik-demo"}';
   test.each<[string, string, number]>([
-    ['headers that never end', `POST /api/v1/auth/login HTTP/1.1${CRLF}Host: 127.0.0.1${CRLF}`, 408],
+    [
+      'headers that never end',
+      `POST /api/v1/auth/login HTTP/1.1${CRLF}Host: 127.0.0.1${CRLF}`,
+      408,
+    ],
     [
       'a body that never ends',
       `POST /api/v1/auth/login HTTP/1.1${CRLF}Host: 127.0.0.1${CRLF}Content-Type: application/json${CRLF}` +

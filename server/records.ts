@@ -1,4 +1,4 @@
-import { readTogether, sql, type Db } from './db';
+import { rawSql, readTogether, sql, type Db } from './db';
 
 // The JSON objects the app reads, built from database rows. Key names and JSON kinds are
 // the ones the app's readers expect; a value the clinic does not have goes out as null,
@@ -44,7 +44,7 @@ type VetcardRow = {
   signed_on: string | null;
 };
 
-type AppointmentRow = { id: number; pet_name: string; type: number; date_time: string };
+type Appointment = { id: number; pet_name: string; type: number; date_time: string };
 
 /** Where an uploaded photo is served; the app puts its own server origin in front. */
 export function mediaPath(file: string): string {
@@ -59,38 +59,45 @@ export function userRecord(user: UserRow) {
   };
 }
 
-/** The columns clientRecord reads. */
+// The client and pets of a profile are read as rows of columns in this order.
 const CLIENT_RECORD = 'id, fname, lname, is_vip, is_member, tarvik_pts';
+type ClientColumns = [number, string, string | null, number, number, number];
 
-export function clientRecord(client: Omit<ClientRow, 'phone'>) {
+function clientRecord(client: ClientColumns) {
   return {
-    id: client.id,
-    fname: client.fname,
-    lname: client.lname,
-    is_vip: client.is_vip === 1,
-    is_member: client.is_member === 1,
-    tarvik_pts: client.tarvik_pts,
+    id: client[0],
+    fname: client[1],
+    lname: client[2],
+    is_vip: client[3] === 1,
+    is_member: client[4] === 1,
+    tarvik_pts: client[5],
   };
 }
 
-/** The columns petSummary reads. */
 const PET_SUMMARY = 'id, name, breed_name, dob, weight, last_visit, photo_file, photo_updated_on';
+type PetSummaryColumns = [
+  number,
+  string,
+  string | null,
+  string | null,
+  number | string | null,
+  string | null,
+  string | null,
+  string | null,
+];
 
-type PetSummaryRow = Pick<
-  PetRow,
-  'id' | 'name' | 'breed_name' | 'dob' | 'weight' | 'last_visit' | 'photo_file' | 'photo_updated_on'
->;
-
-export function petSummary(pet: PetSummaryRow) {
+function petSummary(pet: PetSummaryColumns) {
+  const breedName = pet[2];
+  const photoFile = pet[6];
   return {
-    id: pet.id,
-    name: pet.name,
-    breed: pet.breed_name === null ? null : { name: pet.breed_name },
-    dob: pet.dob,
-    weight: pet.weight,
-    last_visit: pet.last_visit,
-    photo_url: pet.photo_file === null ? null : mediaPath(pet.photo_file),
-    photo_updated_on: pet.photo_updated_on,
+    id: pet[0],
+    name: pet[1],
+    breed: breedName === null ? null : { name: breedName },
+    dob: pet[3],
+    weight: pet[4],
+    last_visit: pet[5],
+    photo_url: photoFile === null ? null : mediaPath(photoFile),
+    photo_updated_on: pet[7],
   };
 }
 
@@ -117,14 +124,15 @@ export function petDetail(db: Db, pet: PetRow, origin: string) {
 }
 
 /** A client's pending appointments, soonest first. */
-export function pendingAppointments(db: Db, clientId: number): AppointmentRow[] {
-  return sql(
+export function pendingAppointments(db: Db, clientId: number): Appointment[] {
+  const rows = rawSql(
     db,
-    `SELECT a.id, p.name AS pet_name, a.type, a.date_time
+    `SELECT a.id, p.name, a.type, a.date_time
        FROM appointments a JOIN pets p ON p.id = a.pet_id
        WHERE a.client_id = ? AND a.status = 'pending'
        ORDER BY a.date_time, a.id`,
-  ).all(clientId) as AppointmentRow[];
+  ).all(clientId) as [number, string, number, string][];
+  return rows.map((row) => ({ id: row[0], pet_name: row[1], type: row[2], date_time: row[3] }));
 }
 
 export function findOwnPet(db: Db, clientId: number, petId: number): PetRow | undefined {
@@ -134,14 +142,14 @@ export function findOwnPet(db: Db, clientId: number, petId: number): PetRow | un
 
 export function clientProfile(db: Db, user: UserRow) {
   // The home page asks for this on every visit: its three queries share one transaction,
-  // and read only the columns of the answer (each column read is a property made).
+  // and read only the columns of the answer.
   return readTogether(db, () => {
-    const client = sql(db, `SELECT ${CLIENT_RECORD} FROM clients WHERE id = ?`).get(
+    const client = rawSql(db, `SELECT ${CLIENT_RECORD} FROM clients WHERE id = ?`).get(
       user.client_id,
-    ) as Omit<ClientRow, 'phone'>;
-    const pets = sql(db, `SELECT ${PET_SUMMARY} FROM pets WHERE client_id = ? ORDER BY id`).all(
+    ) as ClientColumns;
+    const pets = rawSql(db, `SELECT ${PET_SUMMARY} FROM pets WHERE client_id = ? ORDER BY id`).all(
       user.client_id,
-    ) as PetSummaryRow[];
+    ) as PetSummaryColumns[];
     return {
       user: userRecord(user),
       client: clientRecord(client),

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 // Secrets the server keeps (passwords, one-time codes) are stored only as salted scrypt
 // hashes; the access tokens it hands out are stored only as their SHA-256 digest, so a copy
@@ -58,7 +58,7 @@ export function newToken(): string {
 
 /** What the database keeps of a token. */
 export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** A six-digit one-time code, leading zeros kept. */

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { readTogether, sql, type Db } from './db';
+import { rawSql, readTogether, sql, type Db } from './db';
 import { notAuthenticated } from './errors';
 import type { UserRow } from './records';
 import { newToken, tokenDigest } from './security';
@@ -51,7 +51,7 @@ export function issueToken(ctx: Context, userId: number): string {
 type TokenRow = UserRow & { last_used_at: number };
 
 /** The digest of the request's bearer token; a 401 when there is none. */
-function bearerDigest(request: FastifyRequest): string {
+export function bearerDigest(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match) throw notAuthenticated('Not authenticated');
@@ -59,15 +59,34 @@ function bearerDigest(request: FastifyRequest): string {
 }
 
 function findToken(db: Db, digest: string): TokenRow | undefined {
-  return sql(
+  const row = rawSql(
     db,
     `SELECT u.id, u.client_id, u.username, u.password_hash, t.last_used_at
        FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-  ).get(digest) as TokenRow | undefined;
+  ).get(digest) as [number, number, string | null, string | null, number] | undefined;
+  if (!row) return undefined;
+  return {
+    id: row[0],
+    client_id: row[1],
+    username: row[2],
+    password_hash: row[3],
+    last_used_at: row[4],
+  };
 }
 
 /** A token used lately: it has not ended and its last use needs no writing yet. */
 const usedLately = (found: TokenRow, now: number) => now - found.last_used_at < LAST_USE_STEP_MS;
+
+/**
+ * The user of a token when reading it is all there is to do: the token is known and was
+ * used lately. Otherwise undefined, and requireUser is the way (it has a 401 to give, or
+ * the token's last use or its end to write). Inside a transaction this reads the token
+ * under the transaction's lock, with no round of locks of its own.
+ */
+export function userUsedLately(ctx: Context, digest: string, now: number): UserRow | undefined {
+  const found = findToken(ctx.db, digest);
+  return found && usedLately(found, now) ? found : undefined;
+}
 
 /** The signed-in user of a request, or a 401 when the bearer token is missing or unknown. */
 export function requireUser(ctx: Context, request: FastifyRequest): UserRow {
@@ -100,8 +119,8 @@ export function readAsUser<T>(
   const digest = bearerDigest(request);
   const now = ctx.now().getTime();
   const done = readTogether(ctx.db, () => {
-    const found = findToken(ctx.db, digest);
-    return found && usedLately(found, now) ? { value: read(found) } : undefined;
+    const user = userUsedLately(ctx, digest, now);
+    return user ? { value: read(user) } : undefined;
   });
   return done ? done.value : read(requireUser(ctx, request));
 }

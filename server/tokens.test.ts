@@ -55,12 +55,36 @@ describe('a token lasts 30 days from its last use', () => {
     expect((await me(token)).status).toBe(200);
   });
 
-  test('a use refused for its body still counts as a use', async () => {
+  const booking = (petId: number, clientId = 1) => ({
+    client_id: clientId,
+    pets: [{ pet_id: petId, appt_type: 1, recipient_id: 0, details: '' }],
+    date_time: '2026-06-01T10:00:00.000',
+    no_time: false,
+  });
+  // The refused use comes 29 days after the sign-in, when its last use is written again.
+  const add = '/appointments/add';
+  const bookRex = (token: string) => server.post(add, booking(1), token);
+  test.each<[string, string, object, number, (token: string) => Promise<unknown>]>([
+    ['a profile asked for with a wrong body', '/auth/me', { extra: 1 }, 422, async () => {}],
+    ['a booking with a wrong body', add, { ...booking(1), no_time: 1 }, 422, async () => {}],
+    ['a booking of a pet not hers', add, booking(5), 404, async () => {}],
+    ['a booking for another client', add, booking(1, 3), 403, async () => {}],
+    ['a booking at a time taken', add, booking(1), 409, bookRex],
+  ])('%s still counts as a use', async (_, route, body, status, before) => {
     const token = await server.login('maria', 'tarvik-demo');
+    await before(token);
     server.advance(29 * DAY);
-    expect((await server.post('/auth/me', { extra: 1 }, token)).status).toBe(422);
+    expect((await server.post(route, body, token)).status).toBe(status);
     server.advance(29 * DAY);
     expect((await me(token)).status).toBe(200);
+  });
+
+  test('a booking with a token that has ended is refused as ended, and the token removed', async () => {
+    const token = await server.login('maria', 'tarvik-demo');
+    const before = tokenRows();
+    server.advance(30 * DAY);
+    expect(await server.post(add, booking(1), token)).toMatchObject(ENDED);
+    expect(tokenRows()).toBe(before - 1);
   });
 
   test('ended tokens are removed as new ones are handed out', async () => {

@@ -103,7 +103,12 @@ export function text(
     if (typeof value !== 'string') {
       return fail(issues, loc, 'string_type', 'Input should be a valid string');
     }
-    const length = count === 'graphemes' ? graphemeCount(value) : value.length;
+    // A text has at most as many graphemes as code units: one within the limit in code
+    // units is within it in graphemes too, and needs no counting unless a minimum applies.
+    const length =
+      count === 'graphemes' && (min > 0 || value.length > max)
+        ? graphemeCount(value)
+        : value.length;
     if (length < min) {
       return fail(
         issues,

@@ -1,6 +1,6 @@
 // Starts the development clinic server as its own process, the way `npm run server` runs
 // it, so that a benchmark's load and its measurements do not share one event loop.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -24,6 +24,8 @@ export type ClinicProcess = {
   api: string;
   /** The server process's resident memory, in MB. */
   rssMb: () => number;
+  /** The CPU time the server process has used so far, user and system, in ms. */
+  cpuMs: () => number;
   stop: () => Promise<void>;
 };
 
@@ -32,6 +34,20 @@ export function rssMbOf(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? NaN);
   return kb / 1024;
+}
+
+let ticksPerSecond: number | undefined;
+
+/**
+ * The CPU time a process has used, user and system together, in ms, from /proc (Linux).
+ * Unlike requests per second it hardly depends on what else the machine is running.
+ */
+export function cpuMsOf(pid: number): number {
+  ticksPerSecond ??= Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // The fields after the command's name, which is in parentheses and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / ticksPerSecond;
 }
 
 async function waitUntilAnswering(origin: string, child: ChildProcess): Promise<void> {
@@ -65,7 +81,7 @@ export async function startProcess(script: string, args: string[], port: number)
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
     });
-  return { origin, pid: child.pid!, stop };
+  return { origin, pid: child.pid!, cpuMs: () => cpuMsOf(child.pid!), stop };
 }
 
 /** The clinic server on a free port with the given database (":memory:" by default). */
@@ -88,6 +104,7 @@ export async function startClinicProcess(
     origin: started.origin,
     api: `${started.origin}/api/v1`,
     rssMb: () => rssMbOf(started.pid),
+    cpuMs: started.cpuMs,
     stop: started.stop,
   };
 }
@@ -150,9 +167,14 @@ const CLOSING_MINUTE = 20 * 60;
  * books, then again a minute later (it books any minute of the clinic's day), from
  * `fromMinute` up to 19:59. A day on which a pet already has a pending visit is left out
  * for that pet, since a visit without a time clashes with the whole day. Throws when the
- * times are used up.
+ * times are used up, unless `startOver` is set: a server that stores nothing (the bare
+ * route of a benchmark, faster than the clinic) then gets the same times again.
  */
-export function freeVisits(me: Profile, fromMinute = 8 * 60): () => FreeVisit {
+export function freeVisits(
+  me: Profile,
+  fromMinute = 8 * 60,
+  options: { startOver?: boolean } = {},
+): () => FreeVisit {
   const taken = new Set(me.appointments.map((a) => `${a.pet_name} ${a.date_time.slice(0, 10)}`));
   const booked = new Map<number, number>(me.pets.map((pet) => [pet.id, 0]));
   let turn = 0;
@@ -163,7 +185,11 @@ export function freeVisits(me: Profile, fromMinute = 8 * 60): () => FreeVisit {
       booked.set(pet.id, count + 1);
       const day = 1 + (count % LAST_DAY);
       const at = fromMinute + Math.floor(count / LAST_DAY);
-      if (at >= CLOSING_MINUTE) throw new Error(`${pet.name} has no free time left`);
+      if (at >= CLOSING_MINUTE) {
+        if (!options.startOver) throw new Error(`${pet.name} has no free time left`);
+        booked.set(pet.id, 0);
+        continue;
+      }
       const dateTime = visitText(day, Math.floor(at / 60), at % 60);
       if (!taken.has(`${pet.name} ${dateTime.slice(0, 10)}`)) {
         return { pet_id: pet.id, date_time: dateTime };

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { sql, writeTogether } from '../db';
+import { rawSql, sql, writeTogether } from '../db';
 import { visitTiming } from '../clinic_time';
 import { HttpError } from '../errors';
-import { findOwnPet, pendingAppointments } from '../records';
-import { readAsUser, requireUser, type Context } from '../session';
+import { pendingAppointments } from '../records';
+import type { UserRow } from '../records';
+import { bearerDigest, readAsUser, requireUser, userUsedLately, type Context } from '../session';
 import {
   flag,
   type Check,
@@ -109,23 +110,44 @@ function refuseClash(
   except = 0,
 ): void {
   // Only the pet's visits of that day can clash; every stored time is written
-  // YYYY-MM-DDTHH:MM:SS.mmm, so the day's are the ones from "YYYY-MM-DDT" to "YYYY-MM-DDU",
-  // a range the index of a pet's visits by time reads directly.
+  // YYYY-MM-DDTHH:MM:SS.mmm, so the day's are the ones from "YYYY-MM-DDT" to "YYYY-MM-DDU".
+  // Each question below is one look into an index, however many visits the pet has that day.
   const day = dateTime.slice(0, 10);
-  const clash = sql(
+  const from = `${day}T`;
+  const to = `${day}U`;
+  const refusal = (when: string) =>
+    new HttpError(
+      409,
+      `${pet.name} already has a visit ${when}. Choose another time, or change the visit already booked.`,
+    );
+  if (noTime) {
+    // A visit without a time takes the whole day.
+    const any = rawSql(
+      ctx.db,
+      `SELECT 1 FROM appointments
+        WHERE pet_id = ? AND status = 'pending' AND date_time >= ? AND date_time < ? AND id <> ?
+        LIMIT 1`,
+    ).get(pet.id, from, to, except);
+    if (any) throw refusal('on that day');
+    return;
+  }
+  const atThatTime = rawSql(
     ctx.db,
-    `SELECT no_time FROM appointments
-      WHERE pet_id = ? AND status = 'pending' AND date_time >= ? AND date_time < ? AND id <> ?
-        AND (date_time = ? OR no_time = 1 OR ?)
+    `SELECT 1 FROM appointments
+      WHERE pet_id = ? AND status = 'pending' AND date_time = ? AND no_time = 0 AND id <> ?
       LIMIT 1`,
-  ).get(pet.id, `${day}T`, `${day}U`, except, dateTime, noTime ? 1 : 0) as
-    { no_time: number } | undefined;
-  if (!clash) return;
-  const when = noTime || clash.no_time === 1 ? 'on that day' : 'at that time';
-  throw new HttpError(
-    409,
-    `${pet.name} already has a visit ${when}. Choose another time, or change the visit already booked.`,
-  );
+  ).get(pet.id, dateTime, except);
+  const untimed = rawSql(
+    ctx.db,
+    `SELECT date_time FROM appointments INDEXED BY appointments_untimed
+      WHERE pet_id = ? AND status = 'pending' AND no_time = 1
+        AND date_time >= ? AND date_time < ? AND id <> ?
+      ORDER BY date_time LIMIT 1`,
+  ).get(pet.id, from, to, except) as [string] | undefined;
+  // With both a visit at that time and one without a time that day, the earlier of the two
+  // in the day is the one named.
+  if (untimed && (!atThatTime || untimed[0] < dateTime)) throw refusal('on that day');
+  if (atThatTime) throw refusal('at that time');
 }
 
 export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
@@ -161,11 +183,12 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
    * that writes, and the answer is made from what was written rather than read back with
    * the client's whole list.
    */
+  const ownPet = rawSql(db, 'SELECT name FROM pets WHERE id = ? AND client_id = ?');
   const book = (clientId: number, body: Booking, created: string) => {
     const pets = body.pets.map((item) => {
-      const pet = findOwnPet(db, clientId, item.pet_id);
-      if (!pet) throw new HttpError(404, 'Pet not found.');
-      return pet;
+      const found = ownPet.get(item.pet_id, clientId) as [string] | undefined;
+      if (!found) throw new HttpError(404, 'Pet not found.');
+      return { id: item.pet_id, name: found[0] };
     });
     for (const pet of pets) refuseClash(ctx, pet, body.date_time, body.no_time);
     return body.pets.map((item, index) => ({
@@ -188,17 +211,35 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
   };
 
   app.post('/appointments/add', async (request) => {
-    const user = requireUser(ctx, request);
-    const body = parse(addBody, request.body);
-    checkPetsOnce(body.pets);
-    checkVisit(ctx, body.date_time, body.no_time);
-    if (body.client_id !== user.client_id) {
-      throw new HttpError(403, 'You can only book visits for your own pets.');
+    const digest = bearerDigest(request);
+    let body: Booking;
+    try {
+      body = parse(addBody, request.body);
+      checkPetsOnce(body.pets);
+      checkVisit(ctx, body.date_time, body.no_time);
+    } catch (refusal) {
+      // A request without a valid token is answered 401, whatever it sends.
+      requireUser(ctx, request);
+      throw refusal;
     }
-    const created = ctx.now().toISOString();
-    // Bookings that arrive together share one commit (see writeTogether).
-    const appointments = await writeTogether(db, () => book(user.client_id, body, created));
-    return { ok: true, appointments };
+    const now = ctx.now();
+    const created = now.toISOString();
+    const bookAs = (user: UserRow) => {
+      if (body.client_id !== user.client_id) {
+        throw new HttpError(403, 'You can only book visits for your own pets.');
+      }
+      return book(user.client_id, body, created);
+    };
+    // Bookings that arrive together share one commit (see writeTogether), and a token used
+    // lately is read under its lock. One whose use has to be written, or that is not
+    // known, goes the way of requireUser first, so that what it writes stands.
+    const booked = await writeTogether(db, () => {
+      const user = userUsedLately(ctx, digest, now.getTime());
+      return user && bookAs(user);
+    });
+    if (booked) return { ok: true, appointments: booked };
+    const user = requireUser(ctx, request);
+    return { ok: true, appointments: await writeTogether(db, () => bookAs(user)) };
   });
 
   app.post('/appointments/cancel', async (request) => {

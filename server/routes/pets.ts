@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sql } from '../db';
@@ -107,6 +108,16 @@ export function petRoutes(app: FastifyInstance, ctx: Context): void {
     return petDetail(db, pet, ctx.publicOrigin());
   });
 
+  // The upload has a scope of its own, the only one with the multipart form reader.
+  app.register(async (upload) => {
+    upload.removeContentTypeParser('multipart/form-data');
+    await upload.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES } });
+    photoRoute(upload, ctx);
+  });
+}
+
+function photoRoute(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
   app.post('/pets/update-photo', async (request, reply) => {
     const user = requireUser(ctx, request);
     const { petId, bytes } = await readPhotoForm(request);
