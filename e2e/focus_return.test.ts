@@ -177,3 +177,38 @@ test('Back by keyboard or by the browser gives the focus back to the control tha
     await context.close();
   }
 });
+
+test('a page title given the focus draws no focus ring, and a control reached by Tab still does', async () => {
+  const { page } = session;
+  /** Whether the focus is on the page's title, and the focused element's outline as drawn. */
+  const focusRing = () =>
+    page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      const isTitle = active?.tagName === 'H1' || active?.getAttribute('aria-level') === '1';
+      return { isTitle, outline: active ? getComputedStyle(active).outlineStyle : 'none' };
+    });
+  const titleFocused = () =>
+    page.waitForFunction(
+      () =>
+        document.activeElement?.tagName === 'H1' ||
+        document.activeElement?.getAttribute('aria-level') === '1',
+    );
+  await page.goto(clinic.baseUrl);
+  await page.getByLabel('Username').waitFor();
+  await titleFocused();
+  assert.deepEqual(await focusRing(), { isTitle: true, outline: 'none' });
+  // Past the two text fields (which show their focus by their own border) to a button.
+  for (let presses = 0; presses < 3; presses += 1) await page.keyboard.press('Tab');
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    'Show password',
+  );
+  assert.notEqual((await focusRing()).outline, 'none');
+
+  await signIn(page, clinic);
+  await page.getByText('1,250 pts').waitFor();
+  await button(page, 'Book Appointment').focus();
+  await page.keyboard.press('Enter');
+  await focusIsOnTitle(page, 'Book Appointment');
+  assert.deepEqual(await focusRing(), { isTitle: true, outline: 'none' });
+});
