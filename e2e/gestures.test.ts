@@ -137,8 +137,23 @@ test('a click on a closed row opens it and a click on its content closes it, wit
   await page.mouse.click(x - 100, y);
   await actionShown(RESCHED_REX, false);
   // A screen reader's move to a covered action brings it on view.
+  // Once the row has slid shut, its actions are no longer drawn.
+  await page.waitForTimeout(300);
   await page.getByRole('button', { name: CANCEL_REX, exact: true }).focus();
   await actionShown(CANCEL_REX);
+  // The focus stays on that action once it is drawn, over the frames of the row's slide.
+  // Written as a script's text: the test runner's compiler would name a function given here
+  // with a helper the page does not have.
+  const focusedLabels = await page.evaluate<(string | null)[]>(`new Promise((resolve) => {
+    const seen = [];
+    const look = () => {
+      seen.push(document.activeElement?.getAttribute('aria-label') ?? null);
+      if (seen.length < 20) requestAnimationFrame(look);
+      else resolve(seen);
+    };
+    look();
+  })`);
+  assert.deepEqual(new Set(focusedLabels), new Set([CANCEL_REX]), focusedLabels.join(' | '));
   await page.mouse.click(x - 100, y);
   await actionShown(CANCEL_REX, false);
 });
