@@ -24,6 +24,8 @@ if (!process.argv.includes('--no-build')) {
 }
 
 const named = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+// Every other flag is the benchmarks' own (`--small`, `--swipes`, ...).
+const flags = process.argv.slice(2).filter((a) => a.startsWith('--') && a !== '--no-build');
 const files = named.length
   ? named
   : readdirSync('bench')
@@ -34,7 +36,7 @@ const files = named.length
 let failed = 0;
 for (const file of files) {
   console.log(`\n=== ${file}`);
-  const result = spawnSync('npx', ['tsx', file], { stdio: 'inherit' });
+  const result = spawnSync('npx', ['tsx', file, ...flags], { stdio: 'inherit' });
   if (result.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);
