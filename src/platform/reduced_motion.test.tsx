@@ -1,19 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { followReduceMotion } from '../../test/reduce_motion';
 
 import { useMotionMs } from './reduced_motion';
 
 // The system's setting as Android reports it: once on request, then by its change event.
-type Listener = (reduced: boolean) => void;
-let changed: Listener | undefined;
-const asked = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled');
-jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
-  event: string,
-  listener: Listener,
-) => {
-  if (event === 'reduceMotionChanged') changed = listener;
-  return { remove: () => {} };
-}) as never);
+const { asked, change } = followReduceMotion();
 
 function FadeLength() {
   return <Text>{`${useMotionMs(220)} ms`}</Text>;
@@ -24,9 +17,9 @@ test('animations run their length, none at all while reduced motion is on, and f
   await render(<FadeLength />);
   // The first answer comes from the system's reply.
   expect(await screen.findByText('0 ms')).toBeOnTheScreen();
-  await act(async () => changed?.(false));
+  await act(async () => change(false));
   expect(screen.getByText('220 ms')).toBeOnTheScreen();
-  await act(async () => changed?.(true));
+  await act(async () => change(true));
   expect(screen.getByText('0 ms')).toBeOnTheScreen();
   // Asked once for the whole app, however many animations read it.
   expect(asked).toHaveBeenCalledTimes(1);

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, NativeModules, Text } from 'react-native';
+import { NativeModules, Text } from 'react-native';
+
+import { followReduceMotion } from '../../../test/reduce_motion';
 
 import { CrossFade } from './cross_fade';
 import { FADE_MS } from './fade_timing';
@@ -30,22 +32,13 @@ nativeAnimated.stopAnimation = (id: number) => {
   animation.end({ finished: false });
 };
 
-// The system's reduce-motion setting, off at first, then switched by its change event.
-type Listener = (reduced: boolean) => void;
-let changed: Listener | undefined;
-jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
-jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
-  event: string,
-  listener: Listener,
-) => {
-  if (event === 'reduceMotionChanged') changed = listener;
-  return { remove: () => {} };
-}) as never);
+// The system's reduce-motion setting, off at first.
+const { change } = followReduceMotion();
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
-  changed?.(false);
+  change(false);
 });
 
 function Cards({ shown }: { shown: number }) {
@@ -69,7 +62,7 @@ test.each([
   await act(async () => jest.advanceTimersByTime(FADE_MS / 4));
   expect(cardsDrawn()).toEqual(['Card 0', 'Card 1']);
 
-  if (reduceMidway) await act(async () => changed?.(true));
+  if (reduceMidway) await act(async () => change(true));
   await act(async () => jest.advanceTimersByTime(32));
   expect(cardsDrawn()).toEqual(afterAFrame);
 
