@@ -142,6 +142,35 @@ test('the sign-in, activation and setup screens', async () => {
   }
 });
 
+/**
+ * Icon glyphs are private-use characters, which a screen reader would read out as nonsense:
+ * each one must be hidden from it, drawn in an icon font, and not selectable as text.
+ */
+async function glyphsAreHidden(page: Page, state: string): Promise<void> {
+  const glyphs = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter((node) => {
+        const text = node.textContent ?? '';
+        return (
+          node.children.length === 0 &&
+          [...text].length === 1 &&
+          /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u.test(text)
+        );
+      })
+      .map((node) => ({
+        glyph: node.textContent!.codePointAt(0)!.toString(16),
+        hidden: node.closest('[aria-hidden="true"]') !== null,
+        font: getComputedStyle(node).fontFamily,
+        select: getComputedStyle(node).userSelect,
+      })),
+  );
+  assert.ok(glyphs.length >= 3, `${state}: icons were found`);
+  const faults = glyphs.filter(
+    ({ hidden, font, select }) => !hidden || !/icons-app/.test(font) || select !== 'none',
+  );
+  assert.deepEqual(faults, [], `${state}: glyphs a screen reader reads, or drawn as text`);
+}
+
 test('home, its menu, the vet card and the booking page', async () => {
   const { context, page } = await newPhone(session.browser);
   try {
@@ -152,10 +181,12 @@ test('home, its menu, the vet card and the booking page', async () => {
     await signIn(page, clinic);
     await page.getByText('1,250 pts').waitFor();
     await audit(page, 'home');
+    await glyphsAreHidden(page, 'home');
 
     await button(page, 'Account').click();
     await page.getByRole('menuitem', { name: 'Logout' }).waitFor();
     await audit(page, 'account menu open');
+    await glyphsAreHidden(page, 'account menu open');
     await page.keyboard.press('Escape');
     await page.getByRole('menuitem', { name: 'Logout' }).waitFor({ state: 'detached' });
     await button(page, 'Account').click();

@@ -212,3 +212,33 @@ test('a page title given the focus draws no focus ring, and a control reached by
   await focusIsOnTitle(page, 'Book Appointment');
   assert.deepEqual(await focusRing(), { isTitle: true, outline: 'none' });
 });
+
+test('on a slow network the home page still gives its title the focus once the profile is in', async () => {
+  const { context, page } = await newPhone(session.browser);
+  try {
+    // A phone's network: the profile comes two and a half seconds after it was asked for,
+    // long after the first second in which a new page's title is looked for every frame.
+    await page.route('**/api/v1/auth/me', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    await page.goto(clinic.baseUrl);
+    await page.getByLabel('Username').fill('maria');
+    await page.getByLabel('Password', { exact: true }).fill('tarvik-demo');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await page.getByText('1,250 pts').waitFor({ timeout: 10_000 });
+    await page.waitForFunction(
+      () =>
+        document.activeElement?.tagName === 'H1' &&
+        document.activeElement.textContent?.includes('Maria') === true,
+      null,
+      { timeout: 5000 },
+    );
+    // Tab then goes on from the top of the page, not from wherever the browser starts.
+    await page.keyboard.press('Tab');
+    assert.notEqual((await focused(page)).tag, 'BODY');
+  } finally {
+    await context.close();
+  }
+});

@@ -1,28 +1,81 @@
-import { cloneElement, type ComponentClass, type ReactElement } from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { createElement, type ComponentClass, type ReactNode } from 'react';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-type IconProps = { size?: number; style?: unknown };
+type IconProps = {
+  name?: string;
+  size?: number;
+  color?: string;
+  style?: unknown;
+  children?: ReactNode;
+  [prop: string]: unknown;
+};
 
+type IconSet = ComponentClass<IconProps> & {
+  glyphMap: Record<string, number | string>;
+  getFontFamily: () => string;
+  defaultProps?: Partial<IconProps>;
+};
+
+// Strings reach the browser as written; numbers would be turned into rem.
 const px = (value: number | undefined) => (value === undefined ? undefined : `${value}px`);
+
+// What the icon sets give every glyph: their font in its one face, never selectable.
+const DEFAULT_SIZE = 12;
 
 /**
  * The web writes text sizes in rem so that the browser's text size scales them, and icon
  * glyphs are text. A glyph sits in a box of fixed size (a 44 button, a 34 square), so it
  * keeps its own size in px, as it does natively: a glyph grown with the text would spill
- * out of its box. The set's glyph map, font and other statics stay on the class.
+ * out of its box.
+ *
+ * In the browser the glyph is drawn by one function component straight onto a Text, in
+ * place of the icon set's two classes (one of them waiting for a font that the app has
+ * already asked for at start, app fonts in platform/fonts.web.ts): a home page draws a few
+ * dozen glyphs, and every layer was a fiber and a render more for each. The text, its style
+ * and its props are the ones the set would give; the set's glyph map, font and other
+ * statics stay on the component.
  */
 export function keepGlyphSize<T extends ComponentClass<IconProps>>(iconSet: T): T {
-  const IconSet = iconSet as unknown as ComponentClass<IconProps>;
-  class FixedSizeGlyph extends IconSet {
-    override render() {
-      const element = super.render() as ReactElement<IconProps>;
-      const size = this.props.size;
-      if (size === undefined) return element;
-      const lineHeight = (StyleSheet.flatten(this.props.style as TextStyle) ?? {}).lineHeight;
-      // Strings reach the browser as written; numbers would be turned into rem.
-      const fixed = { fontSize: px(size), lineHeight: px(lineHeight) } as unknown as TextStyle;
-      return cloneElement(element, { style: [this.props.style, fixed] });
+  const set = iconSet as unknown as IconSet;
+  const family: TextStyle = {
+    fontFamily: set.getFontFamily(),
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  };
+  function FixedSizeGlyph(given: IconProps) {
+    const props = { ...set.defaultProps, ...FixedSizeGlyph.defaultProps, ...given };
+    const { name, size = DEFAULT_SIZE, color, style, children, ...rest } = props;
+    const code = name === undefined ? '' : (set.glyphMap[name] ?? '?');
+    const glyph = typeof code === 'number' ? String.fromCodePoint(code) : code;
+    const lineHeight =
+      style == null ? undefined : StyleSheet.flatten(style as TextStyle)?.lineHeight;
+    return createElement(
+      Text,
+      {
+        selectable: false,
+        ...rest,
+        style: [
+          { fontSize: size, color },
+          style as TextStyle,
+          family,
+          { fontSize: px(size), lineHeight: px(lineHeight) } as unknown as TextStyle,
+        ],
+      },
+      glyph,
+      children,
+    );
+  }
+  // React reads no default props of a function component; the props above take them in.
+  FixedSizeGlyph.defaultProps = undefined as Partial<IconProps> | undefined;
+  for (const key of Object.getOwnPropertyNames(iconSet)) {
+    if (['length', 'name', 'prototype', 'defaultProps', 'caller', 'arguments'].includes(key)) {
+      continue;
     }
+    Object.defineProperty(
+      FixedSizeGlyph,
+      key,
+      Object.getOwnPropertyDescriptor(iconSet, key) as PropertyDescriptor,
+    );
   }
   return FixedSizeGlyph as unknown as T;
 }

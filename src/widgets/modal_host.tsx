@@ -226,26 +226,65 @@ function shownPageTitle(): HTMLElement | undefined {
     .pop();
 }
 
-/** The first level-one heading shown, taken as a focus target of its own. */
+/**
+ * The first level-one heading shown, taken as a focus target of its own. A page may draw its
+ * title only once an answer from the clinic is in (home while the profile loads), which on a
+ * slow network takes seconds: after about a second of frames it goes on waiting for the
+ * title, looking again in the frame after each change to the document rather than in every
+ * frame. Another page shown, a modal opened, or a control the client moved to ends the wait.
+ */
 function focusPageTitle(): void {
+  const shownAt = pageChanges;
   let frames = 0;
-  const attempt = () => {
-    if (entries.length > 0) return;
-    // A field the new page focused by itself (a dialog's text box, say) keeps the focus.
+  /** Whether the wait is over: the title has the focus, or the focus is not ours to move. */
+  const settled = (late: boolean): boolean => {
+    if (entries.length > 0 || pageChanges !== shownAt) return true;
+    // A field the new page focused by itself (a dialog's text box, say) keeps the focus, and
+    // once the first second is over so does any control the client went to meanwhile.
     const active = document.activeElement;
-    if (active instanceof HTMLElement && /^(INPUT|TEXTAREA)$/.test(active.tagName)) {
-      if (canTakeFocus(active)) return;
+    if (active instanceof HTMLElement && (late || /^(INPUT|TEXTAREA)$/.test(active.tagName))) {
+      if (active !== document.body && canTakeFocus(active)) return true;
     }
     const title = shownPageTitle();
-    if (title !== undefined) {
-      if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-      title.focus({ preventScroll: true });
-      if (document.activeElement === title) return;
-    }
+    if (title === undefined) return false;
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+    return document.activeElement === title;
+  };
+  const attempt = () => {
+    if (settled(false)) return;
     frames += 1;
     if (frames < FOCUS_RETURN_FRAMES) requestAnimationFrame(attempt);
+    else waitForChanges(() => settled(true));
   };
   attempt();
+}
+
+// How long a page's title is waited for at most: past the slowest answer the app waits for.
+const TITLE_WAIT_MS = 60_000;
+
+/** Calls `settled` in the frame after each change to the document, until it says so. */
+function waitForChanges(settled: () => boolean): void {
+  let frame = 0;
+  const check = () => {
+    frame = 0;
+    if (settled()) stop();
+  };
+  const observer = new MutationObserver(() => {
+    if (frame === 0) frame = requestAnimationFrame(check);
+  });
+  const timer = setTimeout(() => stop(), TITLE_WAIT_MS);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+    if (frame !== 0) cancelAnimationFrame(frame);
+  };
+  observer.observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'inert', 'aria-hidden'],
+  });
 }
 
 /**

@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -266,8 +267,40 @@ type ActionButtonProps = {
 };
 
 function ActionButton({ action, name, reachable, drawn, onPress, onFocus }: ActionButtonProps) {
+  const drawnButton = useRef<View>(null);
+  // A focus on the undrawn button opens the row, which draws the button as a new element;
+  // the focus follows it there, so a screen reader stays on the action it moved to.
+  const focusWhenDrawn = useRef(false);
+  useLayoutEffect(() => {
+    if (!drawn || !focusWhenDrawn.current) return;
+    focusWhenDrawn.current = false;
+    drawnButton.current?.focus();
+  }, [drawn]);
+
+  if (!drawn) {
+    // Behind a closed row a button is only its role and name. A list has two per row, so it
+    // is a plain Pressable: the ripple, with its colours worked out on every render, comes
+    // once the row moves.
+    return (
+      <Pressable
+        onPress={onPress}
+        onFocus={() => {
+          focusWhenDrawn.current = true;
+          onFocus?.();
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        focusable={reachable}
+        tabIndex={reachable ? 0 : -1}
+        // It paints nothing: its colour would show as a thin edge at the closed row's
+        // rounded corners, where the content's own edge is smoothed over it.
+        style={styles.action}
+      />
+    );
+  }
   return (
     <TouchableRipple
+      ref={drawnButton}
       onPress={onPress}
       onFocus={onFocus}
       accessibilityRole="button"
@@ -275,18 +308,12 @@ function ActionButton({ action, name, reachable, drawn, onPress, onFocus }: Acti
       focusable={reachable}
       // Paper's ripple does not pass focusable={false} on as a tab index in the browser.
       tabIndex={reachable ? 0 : -1}
-      // Undrawn, it paints nothing: its colour would show as a thin edge at the closed row's
-      // rounded corners, where the content's own edge is smoothed over it.
-      style={[styles.action, drawn && { backgroundColor: action.color }]}
+      style={[styles.action, { backgroundColor: action.color }]}
     >
-      {drawn ? (
-        <View style={styles.actionContent}>
-          <MaterialIcons name={action.icon} size={18} color={colors.white} />
-          <Text style={styles.actionLabel}>{action.label}</Text>
-        </View>
-      ) : (
-        <></>
-      )}
+      <View style={styles.actionContent}>
+        <MaterialIcons name={action.icon} size={18} color={colors.white} />
+        <Text style={styles.actionLabel}>{action.label}</Text>
+      </View>
     </TouchableRipple>
   );
 }
