@@ -174,6 +174,9 @@ export function openDatabase(file: string): Db {
       db.pragma('synchronous = NORMAL');
     }
     db.pragma('foreign_keys = ON');
+    // The JSON text of a number as JSON.stringify writes it (SQLite's own JSON writes 3.0
+    // for 3 and 0.33333333333333331 for 1/3), for answers that SQLite puts together.
+    db.function('json_number', { deterministic: true }, (value: number) => JSON.stringify(value));
     migrate(db);
     // SQLite opens a file it may not write read-only without a word, and the first
     // booking would fail; taking the write lock once here fails at the start instead.
@@ -187,8 +190,9 @@ export function openDatabase(file: string): Db {
 }
 
 type Statements = WeakMap<Db, Map<string, Database.Statement>>;
+type RowKind = 'object' | 'raw' | 'value';
 
-function prepared(all: Statements, db: Db, text: string, raw: boolean): Database.Statement {
+function prepared(all: Statements, db: Db, text: string, kind: RowKind): Database.Statement {
   let cache = all.get(db);
   if (!cache) {
     cache = new Map();
@@ -197,7 +201,8 @@ function prepared(all: Statements, db: Db, text: string, raw: boolean): Database
   let statement = cache.get(text);
   if (!statement) {
     statement = db.prepare(text);
-    if (raw) statement.raw();
+    if (kind === 'raw') statement.raw();
+    if (kind === 'value') statement.pluck();
     cache.set(text, statement);
   }
   return statement;
@@ -205,6 +210,7 @@ function prepared(all: Statements, db: Db, text: string, raw: boolean): Database
 
 const statements: Statements = new WeakMap();
 const rawStatements: Statements = new WeakMap();
+const valueStatements: Statements = new WeakMap();
 
 /**
  * The prepared statement for a SQL text on this database, prepared the first time it is
@@ -212,7 +218,7 @@ const rawStatements: Statements = new WeakMap();
  * of these queries.
  */
 export function sql(db: Db, text: string): Database.Statement {
-  return prepared(statements, db, text, false);
+  return prepared(statements, db, text, 'object');
 }
 
 /**
@@ -222,7 +228,12 @@ export function sql(db: Db, text: string): Database.Statement {
  * directly.
  */
 export function rawSql(db: Db, text: string): Database.Statement {
-  return prepared(rawStatements, db, text, true);
+  return prepared(rawStatements, db, text, 'raw');
+}
+
+/** As `sql`, for a statement whose rows are their first column's value alone. */
+export function valueSql(db: Db, text: string): Database.Statement {
+  return prepared(valueStatements, db, text, 'value');
 }
 
 const readers = new WeakMap<Db, (read: () => unknown) => unknown>();
