@@ -172,6 +172,7 @@ export function openDatabase(file: string): Db {
       // consistency.
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
+      db.pragma(`wal_autocheckpoint = ${LOG_PAGES_LIMIT}`);
     }
     db.pragma('foreign_keys = ON');
     // The JSON text of a number as JSON.stringify writes it (SQLite's own JSON writes 3.0
@@ -186,7 +187,44 @@ export function openDatabase(file: string): Db {
     if (error instanceof Database.SqliteError) throw new DatabaseError(error.message);
     throw error;
   }
+  if (file !== ':memory:') checkpointWhenQuiet(db);
   return db;
+}
+
+// The write-ahead log is copied into the database file itself at its checkpoints, and each
+// one waits for two flushes to the disk. Left to SQLite, a commit that takes the log past
+// 1,000 pages does that, and the requests behind it wait: on a busy server several times a
+// second. Instead the log is checkpointed once the server has had a second without a batch
+// of writes, and a commit does it only past LOG_PAGES_LIMIT pages (about 40 MB), which
+// bounds the log however long the writes go on. A crash of the server process loses nothing
+// either way: a commit is in the log before it is answered, and SQLite reads the log back
+// on the next start.
+const LOG_PAGES_LIMIT = 10_000;
+const QUIET_MS = 1000;
+
+const writtenLately = new WeakMap<Db, { yes: boolean }>();
+
+function checkpointWhenQuiet(db: Db): void {
+  const written = { yes: false };
+  writtenLately.set(db, written);
+  const timer = setInterval(() => {
+    if (!db.open) {
+      clearInterval(timer);
+      return;
+    }
+    if (written.yes) {
+      written.yes = false;
+      return;
+    }
+    try {
+      // PASSIVE: copies what it can without waiting for readers or holding up writers; with
+      // nothing new in the log it does not touch the disk.
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // The log keeps every commit until a later checkpoint manages.
+    }
+  }, QUIET_MS);
+  timer.unref();
 }
 
 type Statements = WeakMap<Db, Map<string, Database.Statement>>;
@@ -288,9 +326,11 @@ export function writeTogether<T>(db: Db, write: () => T): Promise<T> {
         }
       }),
     );
+    const written = writtenLately.get(db);
     const flush = () => {
       const batch = waiting;
       waiting = [];
+      if (written) written.yes = true;
       batchState.lost = undefined;
       let outcomes: Outcome[];
       try {
