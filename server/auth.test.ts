@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from './db';
 import { DEMO_ACTIVATION } from './seed';
 import { JPEG, MINUTE, START, startTestServer, type TestServer } from './test_support';
 
@@ -120,6 +125,59 @@ describe('the profile', () => {
         '{"id":2,"pet_name":"Luna","type":3,"date_time":"2026-03-08T14:00:00.000"},' +
         '{"id":3,"pet_name":"Milo","type":2,"date_time":"2026-03-15T00:00:00.000"}]}',
     );
+  });
+
+  // The clinic's records hold whatever its staff typed, and weights as they were entered.
+  test('texts and numbers of every kind go out as JSON.stringify writes them', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tarvik-me-'));
+    const file = join(folder, 'clinic.sqlite');
+    const clinic = await startTestServer({ dbPath: file });
+    try {
+      const awkward = [
+        'Quote " and backslash \\ and slash /',
+        'Controls \u0000 \u0001 \b \t \n \f \r \u001f \u007f end',
+        'Separators \u2028 \u2029, a mark \ufeff, emoji 🐶🏳️‍🌈, accents é e\u0301',
+      ];
+      const weights = [3, 0.1 + 0.2, 1 / 3, 1e21, 1e-7, -0, 5e-324, 123456789.125, '3.80', 28];
+      const db = openDatabase(file);
+      db.prepare('UPDATE clients SET fname = ?, lname = ?, tarvik_pts = 2.5 WHERE id = 1').run(
+        awkward[0],
+        awkward[1],
+      );
+      const insert = db.prepare(
+        'INSERT INTO pets (client_id, name, breed_name, weight, is_active) VALUES (1, ?, ?, ?, 1)',
+      );
+      for (const weight of weights) insert.run(awkward[2], awkward[1], weight);
+      db.close();
+      const token = await clinic.login('maria', 'tarvik-demo');
+      const response = await fetch(`${clinic.api}/auth/me`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: '{}',
+      });
+      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      const text = await response.text();
+      const profile = JSON.parse(text) as {
+        client: { fname: string; lname: string; tarvik_pts: number };
+        pets: { name: string; breed: { name: string }; weight: unknown }[];
+      };
+      expect(text).toBe(JSON.stringify(profile));
+      expect(profile.client).toMatchObject({
+        fname: awkward[0],
+        lname: awkward[1],
+        tarvik_pts: 2.5,
+      });
+      const added = profile.pets.slice(-weights.length);
+      expect(added.map((pet) => pet.weight)).toEqual(
+        weights.map((w) => (Object.is(w, -0) ? 0 : w)),
+      );
+      expect(added.every((pet) => pet.name === awkward[2] && pet.breed.name === awkward[1])).toBe(
+        true,
+      );
+    } finally {
+      await clinic.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   test("Sam's profile holds only Sam's pets and appointments", async () => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -29,6 +29,38 @@ describe('a database file', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     // 1 is NORMAL; FULL (2) would flush the log to disk at every commit.
     expect(db.pragma('synchronous', { simple: true })).toBe(1);
+  });
+
+  describe('copies its log into the file once a second has passed without a batch of writes', () => {
+    // What the file itself holds, without its log: a copy of it alone, opened.
+    const inFileAlone = (key: string) => {
+      const copy = join(folder, `alone-${Math.random()}.sqlite`);
+      copyFileSync(join(folder, 'clinic.sqlite'), copy);
+      const db = openDatabase(copy);
+      try {
+        return readMeta(db, key);
+      } finally {
+        db.close();
+      }
+    };
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+    afterEach(() => jest.useRealTimers());
+
+    test.each([
+      ['a batch of writes, then quiet', 0, 2000],
+      ['batches in three seconds in a row, then quiet', 3, 5000],
+    ])('%s', async (_, moreBatches, checkpointedAfterMs) => {
+      const db = openFile();
+      await writeTogether(db, () => writeMeta(db, 'written', 'yes'));
+      for (let second = 1; second <= moreBatches; second++) {
+        jest.advanceTimersByTime(1000);
+        await writeTogether(db, () => writeMeta(db, 'written', 'yes'));
+      }
+      jest.advanceTimersByTime(checkpointedAfterMs - moreBatches * 1000 - 1000);
+      expect(inFileAlone('written')).toBeUndefined();
+      jest.advanceTimersByTime(1000);
+      expect(inFileAlone('written')).toBe('yes');
+    });
   });
 
   test('answers the reads of one readTogether from one state, while another connection writes', () => {

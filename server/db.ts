@@ -172,8 +172,12 @@ export function openDatabase(file: string): Db {
       // consistency.
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
+      db.pragma(`wal_autocheckpoint = ${LOG_PAGES_LIMIT}`);
     }
     db.pragma('foreign_keys = ON');
+    // The JSON text of a number as JSON.stringify writes it (SQLite's own JSON writes 3.0
+    // for 3 and 0.33333333333333331 for 1/3), for answers that SQLite puts together.
+    db.function('json_number', { deterministic: true }, (value: number) => JSON.stringify(value));
     migrate(db);
     // SQLite opens a file it may not write read-only without a word, and the first
     // booking would fail; taking the write lock once here fails at the start instead.
@@ -183,12 +187,50 @@ export function openDatabase(file: string): Db {
     if (error instanceof Database.SqliteError) throw new DatabaseError(error.message);
     throw error;
   }
+  if (file !== ':memory:') checkpointWhenQuiet(db);
   return db;
 }
 
-type Statements = WeakMap<Db, Map<string, Database.Statement>>;
+// The write-ahead log is copied into the database file itself at its checkpoints, and each
+// one waits for two flushes to the disk. Left to SQLite, a commit that takes the log past
+// 1,000 pages does that, and the requests behind it wait: on a busy server several times a
+// second. Instead the log is checkpointed once the server has had a second without a batch
+// of writes, and a commit does it only past LOG_PAGES_LIMIT pages (about 40 MB), which
+// bounds the log however long the writes go on. A crash of the server process loses nothing
+// either way: a commit is in the log before it is answered, and SQLite reads the log back
+// on the next start.
+const LOG_PAGES_LIMIT = 10_000;
+const QUIET_MS = 1000;
 
-function prepared(all: Statements, db: Db, text: string, raw: boolean): Database.Statement {
+const writtenLately = new WeakMap<Db, { yes: boolean }>();
+
+function checkpointWhenQuiet(db: Db): void {
+  const written = { yes: false };
+  writtenLately.set(db, written);
+  const timer = setInterval(() => {
+    if (!db.open) {
+      clearInterval(timer);
+      return;
+    }
+    if (written.yes) {
+      written.yes = false;
+      return;
+    }
+    try {
+      // PASSIVE: copies what it can without waiting for readers or holding up writers; with
+      // nothing new in the log it does not touch the disk.
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // The log keeps every commit until a later checkpoint manages.
+    }
+  }, QUIET_MS);
+  timer.unref();
+}
+
+type Statements = WeakMap<Db, Map<string, Database.Statement>>;
+type RowKind = 'object' | 'raw' | 'value';
+
+function prepared(all: Statements, db: Db, text: string, kind: RowKind): Database.Statement {
   let cache = all.get(db);
   if (!cache) {
     cache = new Map();
@@ -197,7 +239,8 @@ function prepared(all: Statements, db: Db, text: string, raw: boolean): Database
   let statement = cache.get(text);
   if (!statement) {
     statement = db.prepare(text);
-    if (raw) statement.raw();
+    if (kind === 'raw') statement.raw();
+    if (kind === 'value') statement.pluck();
     cache.set(text, statement);
   }
   return statement;
@@ -205,6 +248,7 @@ function prepared(all: Statements, db: Db, text: string, raw: boolean): Database
 
 const statements: Statements = new WeakMap();
 const rawStatements: Statements = new WeakMap();
+const valueStatements: Statements = new WeakMap();
 
 /**
  * The prepared statement for a SQL text on this database, prepared the first time it is
@@ -212,7 +256,7 @@ const rawStatements: Statements = new WeakMap();
  * of these queries.
  */
 export function sql(db: Db, text: string): Database.Statement {
-  return prepared(statements, db, text, false);
+  return prepared(statements, db, text, 'object');
 }
 
 /**
@@ -222,7 +266,12 @@ export function sql(db: Db, text: string): Database.Statement {
  * directly.
  */
 export function rawSql(db: Db, text: string): Database.Statement {
-  return prepared(rawStatements, db, text, true);
+  return prepared(rawStatements, db, text, 'raw');
+}
+
+/** As `sql`, for a statement whose rows are their first column's value alone. */
+export function valueSql(db: Db, text: string): Database.Statement {
+  return prepared(valueStatements, db, text, 'value');
 }
 
 const readers = new WeakMap<Db, (read: () => unknown) => unknown>();
@@ -277,9 +326,11 @@ export function writeTogether<T>(db: Db, write: () => T): Promise<T> {
         }
       }),
     );
+    const written = writtenLately.get(db);
     const flush = () => {
       const batch = waiting;
       waiting = [];
+      if (written) written.yes = true;
       batchState.lost = undefined;
       let outcomes: Outcome[];
       try {

@@ -1,4 +1,4 @@
-import { rawSql, readTogether, sql, type Db } from './db';
+import { rawSql, sql, valueSql, type Db } from './db';
 
 // The JSON objects the app reads, built from database rows. Key names and JSON kinds are
 // the ones the app's readers expect; a value the clinic does not have goes out as null,
@@ -51,56 +51,6 @@ export function mediaPath(file: string): string {
   return `/media/${file}`;
 }
 
-export function userRecord(user: UserRow) {
-  return {
-    id: user.id,
-    username: user.username,
-    has_password: user.password_hash !== null,
-  };
-}
-
-// The client and pets of a profile are read as rows of columns in this order.
-const CLIENT_RECORD = 'id, fname, lname, is_vip, is_member, tarvik_pts';
-type ClientColumns = [number, string, string | null, number, number, number];
-
-function clientRecord(client: ClientColumns) {
-  return {
-    id: client[0],
-    fname: client[1],
-    lname: client[2],
-    is_vip: client[3] === 1,
-    is_member: client[4] === 1,
-    tarvik_pts: client[5],
-  };
-}
-
-const PET_SUMMARY = 'id, name, breed_name, dob, weight, last_visit, photo_file, photo_updated_on';
-type PetSummaryColumns = [
-  number,
-  string,
-  string | null,
-  string | null,
-  number | string | null,
-  string | null,
-  string | null,
-  string | null,
-];
-
-function petSummary(pet: PetSummaryColumns) {
-  const breedName = pet[2];
-  const photoFile = pet[6];
-  return {
-    id: pet[0],
-    name: pet[1],
-    breed: breedName === null ? null : { name: breedName },
-    dob: pet[3],
-    weight: pet[4],
-    last_visit: pet[5],
-    photo_url: photoFile === null ? null : mediaPath(photoFile),
-    photo_updated_on: pet[7],
-  };
-}
-
 /** The detail screen uses photo_url as it comes, so it is a full address on this origin. */
 export function petDetail(db: Db, pet: PetRow, origin: string) {
   const vetcards = sql(
@@ -140,21 +90,104 @@ export function findOwnPet(db: Db, clientId: number, petId: number): PetRow | un
     PetRow | undefined;
 }
 
-export function clientProfile(db: Db, user: UserRow) {
-  // The home page asks for this on every visit: its three queries share one transaction,
-  // and read only the columns of the answer.
-  return readTogether(db, () => {
-    const client = rawSql(db, `SELECT ${CLIENT_RECORD} FROM clients WHERE id = ?`).get(
-      user.client_id,
-    ) as ClientColumns;
-    const pets = rawSql(db, `SELECT ${PET_SUMMARY} FROM pets WHERE client_id = ? ORDER BY id`).all(
-      user.client_id,
-    ) as PetSummaryColumns[];
-    return {
-      user: userRecord(user),
-      client: clientRecord(client),
-      pets: pets.map(petSummary),
-      appointments: pendingAppointments(db, user.client_id),
-    };
-  });
+// The profile's JSON text is put together by SQLite in one statement: making JavaScript
+// rows of its columns, then objects of those and text of the objects, cost more than the
+// reads themselves on the route asked for most. The text is the one JSON.stringify would
+// make of the answer's objects: keys in the order below, texts quoted and escaped as
+// JSON.stringify does it (json_quote), whole numbers in decimal, and any other number
+// written by JSON.stringify itself (json_number; SQLite's own JSON writes 3.0 for 3). Ids
+// are always whole numbers, and a TEXT column holds text or null alone.
+const jsonValue = (column: string) =>
+  `CASE typeof(${column}) WHEN 'real' THEN json_number(${column}) ELSE json_quote(${column}) END`;
+const quoted = (column: string) => `json_quote(${column})`;
+const jsonFlag = (column: string) => `iif(${column} IS 1, 'true', 'false')`;
+const jsonObject = (fields: [string, string][]) =>
+  `'{' || ${fields.map(([key, value], index) => `'${index === 0 ? '' : ','}"${key}":' || ${value}`).join(' || ')} || '}'`;
+const jsonList = (item: string, order: string, from: string) =>
+  `'[' || coalesce((SELECT group_concat(${item}, ',' ORDER BY ${order}) ${from}), '') || ']'`;
+
+const PROFILE_JSON = jsonObject([
+  [
+    'user',
+    jsonObject([
+      ['id', 'u.id'],
+      ['username', quoted('u.username')],
+      ['has_password', "iif(u.password_hash IS NULL, 'false', 'true')"],
+    ]),
+  ],
+  [
+    'client',
+    jsonObject([
+      ['id', 'c.id'],
+      ['fname', quoted('c.fname')],
+      ['lname', quoted('c.lname')],
+      ['is_vip', jsonFlag('c.is_vip')],
+      ['is_member', jsonFlag('c.is_member')],
+      ['tarvik_pts', jsonValue('c.tarvik_pts')],
+    ]),
+  ],
+  [
+    'pets',
+    jsonList(
+      jsonObject([
+        ['id', 'p.id'],
+        ['name', quoted('p.name')],
+        [
+          'breed',
+          `iif(p.breed_name IS NULL, 'null', '{"name":' || json_quote(p.breed_name) || '}')`,
+        ],
+        ['dob', quoted('p.dob')],
+        ['weight', jsonValue('p.weight')],
+        ['last_visit', quoted('p.last_visit')],
+        [
+          'photo_url',
+          `iif(p.photo_file IS NULL, 'null', json_quote('${mediaPath('')}' || p.photo_file))`,
+        ],
+        ['photo_updated_on', quoted('p.photo_updated_on')],
+      ]),
+      'p.id',
+      'FROM pets p WHERE p.client_id = c.id',
+    ),
+  ],
+  [
+    'appointments',
+    jsonList(
+      jsonObject([
+        ['id', 'a.id'],
+        ['pet_name', quoted('ap.name')],
+        ['type', jsonValue('a.type')],
+        ['date_time', quoted('a.date_time')],
+      ]),
+      'a.date_time, a.id',
+      `FROM appointments a JOIN pets ap ON ap.id = a.pet_id
+        WHERE a.client_id = c.id AND a.status = 'pending'`,
+    ),
+  ],
+]);
+
+/** The JSON text of the user's profile: who she is, her client record, pets and visits. */
+export function clientProfileText(db: Db, user: UserRow): string {
+  const text = valueSql(
+    db,
+    `SELECT ${PROFILE_JSON} FROM users u JOIN clients c ON c.id = u.client_id WHERE u.id = ?`,
+  ).get(user.id) as string | undefined;
+  if (text === undefined) throw new Error(`No client record for user ${user.id}.`);
+  return text;
+}
+
+/**
+ * The profile's text of the user of a token (by its digest), with the token's last use:
+ * one statement, so on a database file one round of locks and no transaction around it.
+ */
+export function clientProfileTextByToken(
+  db: Db,
+  digest: string,
+): { lastUsedAt: number; value: string } | undefined {
+  const row = rawSql(
+    db,
+    `SELECT t.last_used_at, ${PROFILE_JSON}
+       FROM tokens t JOIN users u ON u.id = t.user_id JOIN clients c ON c.id = u.client_id
+      WHERE t.token_hash = ?`,
+  ).get(digest) as [number, string] | undefined;
+  return row && { lastUsedAt: row[0], value: row[1] };
 }

@@ -75,7 +75,7 @@ function findToken(db: Db, digest: string): TokenRow | undefined {
 }
 
 /** A token used lately: it has not ended and its last use needs no writing yet. */
-const usedLately = (found: TokenRow, now: number) => now - found.last_used_at < LAST_USE_STEP_MS;
+const usedLately = (lastUsedAt: number, now: number) => now - lastUsedAt < LAST_USE_STEP_MS;
 
 /**
  * The user of a token when reading it is all there is to do: the token is known and was
@@ -85,7 +85,7 @@ const usedLately = (found: TokenRow, now: number) => now - found.last_used_at < 
  */
 export function userUsedLately(ctx: Context, digest: string, now: number): UserRow | undefined {
   const found = findToken(ctx.db, digest);
-  return found && usedLately(found, now) ? found : undefined;
+  return found && usedLately(found.last_used_at, now) ? found : undefined;
 }
 
 /** The signed-in user of a request, or a 401 when the bearer token is missing or unknown. */
@@ -99,7 +99,7 @@ export function requireUser(ctx: Context, request: FastifyRequest): UserRow {
     sql(ctx.db, 'DELETE FROM tokens WHERE token_hash = ?').run(digest);
     throw ended();
   }
-  if (!usedLately(found, now)) {
+  if (!usedLately(found.last_used_at, now)) {
     sql(ctx.db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, digest);
   }
   return found;
@@ -123,4 +123,22 @@ export function readAsUser<T>(
     return user ? { value: read(user) } : undefined;
   });
   return done ? done.value : read(requireUser(ctx, request));
+}
+
+/**
+ * As readAsUser, for a read that finds the token itself: `readByToken` gives the token's
+ * last use and the value for the digest in one go (or undefined for an unknown token), and
+ * a token that has to be written goes the way of requireUser and then `readAs`.
+ */
+export function readByToken<T>(
+  ctx: Context,
+  request: FastifyRequest,
+  readByToken: (digest: string) => { lastUsedAt: number; value: T } | undefined,
+  readAs: (user: UserRow) => T,
+): T {
+  const digest = bearerDigest(request);
+  const now = ctx.now().getTime();
+  const found = readByToken(digest);
+  if (found && usedLately(found.lastUsedAt, now)) return found.value;
+  return readAs(requireUser(ctx, request));
 }

@@ -17,7 +17,12 @@ import {
   type Kind,
   type Window,
 } from '../limits';
-import { clientProfile, type ClientRow, type UserRow } from '../records';
+import {
+  clientProfileText,
+  clientProfileTextByToken,
+  type ClientRow,
+  type UserRow,
+} from '../records';
 import {
   hashSecret,
   looksLikePhone,
@@ -26,7 +31,7 @@ import {
   spendDecoyCheck,
   verifySecret,
 } from '../security';
-import { issueToken, readAsUser, requireUser, type Context } from '../session';
+import { issueToken, readByToken, requireUser, type Context } from '../session';
 import {
   flag,
   integer,
@@ -174,12 +179,18 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     throw new HttpError(401, 'Incorrect username or password.', { 'www-authenticate': 'Bearer' });
   });
 
-  app.post('/auth/me', async (request) =>
-    readAsUser(ctx, request, (user) => {
-      parse(emptyBody, request.body, true);
-      return clientProfile(db, user);
-    }),
-  );
+  // The home page asks for this on every visit; its JSON text comes from the database as
+  // it is sent.
+  app.post('/auth/me', async (request, reply) => {
+    const profile = readByToken(
+      ctx,
+      request,
+      (digest) => clientProfileTextByToken(db, digest),
+      (user) => clientProfileText(db, user),
+    );
+    parse(emptyBody, request.body, true);
+    return reply.type('application/json; charset=utf-8').send(profile);
+  });
 
   app.post('/auth/activate-account', async (request) => {
     const body = parse(activateBody, request.body);
