@@ -19,7 +19,7 @@ type IconSet = ComponentClass<IconProps> & {
 // Strings reach the browser as written; numbers would be turned into rem.
 const px = (value: number | undefined) => (value === undefined ? undefined : `${value}px`);
 
-// What the icon sets give every glyph: their font in its one face, never selectable.
+// The icon sets' own size for a glyph given none.
 const DEFAULT_SIZE = 12;
 
 /**
@@ -29,11 +29,11 @@ const DEFAULT_SIZE = 12;
  * out of its box.
  *
  * In the browser the glyph is drawn by one function component straight onto a Text, in
- * place of the icon set's two classes (one of them waiting for a font that the app has
- * already asked for at start, app fonts in platform/fonts.web.ts): a home page draws a few
- * dozen glyphs, and every layer was a fiber and a render more for each. The text, its style
- * and its props are the ones the set would give; the set's glyph map, font and other
- * statics stay on the component.
+ * place of the icon set's two classes: a home page draws a few dozen glyphs, and every layer
+ * was a fiber and a render more for each. The set's class waits for its font before the
+ * first glyph; the app has asked for both icon fonts at start (platform/fonts.web.ts), and
+ * they draw nothing until they arrive. The text, its style and its props are the ones the
+ * set would give; the set's glyph map, font and other statics stay on the component.
  */
 export function keepGlyphSize<T extends ComponentClass<IconProps>>(iconSet: T): T {
   const set = iconSet as unknown as IconSet;
