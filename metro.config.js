@@ -24,6 +24,9 @@ const iconSets = {
 // change nothing; the app's stand-in writes text sizes in rem (see the file).
 const webValueNormalizer = path.join(__dirname, 'src/platform/web_styles/normalize_value.js');
 const rnwDist = `${path.sep}react-native-web${path.sep}dist${path.sep}`;
+// Every element react-native-web draws is made by its createElement; the app's copy leaves out
+// a context that every text opened and nothing read (see the file).
+const webCreateElement = path.join(__dirname, 'src/platform/web_styles/create_element.js');
 
 // react-native-paper pins color 3 under its own folder while the navigation libraries use
 // color 4 (the same methods): on the web paper gets the app's copy, so the first page's
@@ -53,6 +56,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(rnwDist)
   ) {
     return { type: 'sourceFile', filePath: webValueNormalizer };
+  }
+  if (
+    platform === 'web' &&
+    moduleName.endsWith('/createElement') &&
+    context.originModulePath.includes(rnwDist)
+  ) {
+    return { type: 'sourceFile', filePath: webCreateElement };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -158,6 +158,23 @@ test('a click on a closed row opens it and a click on its content closes it, wit
   await actionShown(CANCEL_REX, false);
 });
 
+test("a screen reader that activates a closed row's action runs it, as a click on the element", async () => {
+  // Once the row has slid shut, the action behind it is only its role and name, no caption.
+  const cancel = page.getByRole('button', { name: CANCEL_REX, exact: true });
+  await cancel.filter({ hasNotText: 'Cancel' }).waitFor();
+  await actionShown(CANCEL_REX, false);
+  // A screen reader's activation is a click sent to the element itself, not to a point of
+  // the screen (where the row's content covers the button).
+  await cancel.dispatchEvent('click');
+  await page.getByText('Cancel appointment?').waitFor();
+  await page
+    .getByText('This will cancel the pending appointment for Rex. You can book again anytime.')
+    .waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('Cancel appointment?').waitFor({ state: 'hidden' });
+  assert.equal(await row(REX_ROW).count(), 1, 'nothing was cancelled');
+});
+
 test('a mouse drag across the pet card that starts on the photo changes the pet and opens nothing', async () => {
   await button('Rex').waitFor();
   // The photo is on the card's left: a flick to the right, which wraps round to the last pet.

@@ -77,6 +77,11 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }
 
+/** react-native-web hands a View's onClick to its element; React Native's types have none. */
+function webClick(onClick: () => void): object {
+  return { onClick };
+}
+
 function actionName(action: SwipeAction): string {
   return action.accessibilityLabel ?? action.label;
 }
@@ -278,12 +283,14 @@ function ActionButton({ action, name, reachable, drawn, onPress, onFocus }: Acti
   }, [drawn]);
 
   if (!drawn) {
-    // Behind a closed row a button is only its role and name. A list has two per row, so it
-    // is a plain Pressable: the ripple, with its colours worked out on every render, comes
-    // once the row moves.
+    // Behind a closed row a button is only its role and name, and only a screen reader
+    // reaches it: its focus opens the row, and its activation comes as a click. A list has
+    // two per row, so it is a bare element rather than a Pressable (a good thirty hooks
+    // each), and the ripple, with its colours worked out on every render, comes once the
+    // row moves.
     return (
-      <Pressable
-        onPress={onPress}
+      <View
+        {...webClick(onPress)}
         onFocus={() => {
           focusWhenDrawn.current = true;
           onFocus?.();

@@ -1,12 +1,12 @@
 import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { images } from '../../images';
 import { useFontScale } from '../../platform/font_scale';
 import { colors, fontFamily } from '../../theme';
 import { BrandHeadline } from '../../widgets/brand_headline';
 import { usePageWidth } from '../../widgets/page_column';
 import { wordsFitBeside } from '../../widgets/text_room';
+import { CarePicture } from './care_picture';
 
 // The home content's side margins, the card's padding and the gap between its two parts.
 const HOME_INSET = 40;
@@ -40,15 +40,7 @@ export const CareCard = memo(function CareCard() {
         <BrandHeadline style={styles.text} />
       </View>
       <View style={beside ? styles.picture : styles.pictureStacked}>
-        {/* Illustration only: the words already say everything. */}
-        <Image
-          source={images.twoDogs}
-          style={styles.image}
-          resizeMode="contain"
-          accessible={false}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <CarePicture style={styles.image} />
       </View>
     </View>
   );
