@@ -10,7 +10,14 @@ import { clinicTimeZone } from './clinic_time';
 import { endUnusedConnectionsOnClose } from './closing';
 import { openDatabase } from './db';
 import { answerClientError, frameworkErrors, HttpError, installErrorHandler } from './errors';
-import { outboxLine, printLine, RequestLines, shortLogger, type LogFormat } from './logging';
+import {
+  flushLines,
+  outboxLine,
+  printLine,
+  RequestLines,
+  shortLogger,
+  type LogFormat,
+} from './logging';
 import { API_POLICY, COMMON_HEADERS, isServableStatic, pagePolicyOf } from './page_headers';
 import { isServablePhoto, removeOrphanPhotos } from './photos';
 import { appointmentRoutes } from './routes/appointments';
@@ -230,6 +237,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   });
   app.addHook('onClose', async () => {
+    flushLines();
     db.close();
     if (ownsMediaDir) rmSync(mediaDir, { recursive: true, force: true });
   });
