@@ -169,9 +169,9 @@ const PROFILE_JSON = jsonObject([
 // 2,000 characters, to be hashed and compared again to find its prepared statement.
 const PROFILE_BY_USER = `SELECT ${PROFILE_JSON}
    FROM users u JOIN clients c ON c.id = u.client_id WHERE u.id = ?`;
-const PROFILE_BY_TOKEN = `SELECT t.last_used_at, ${PROFILE_JSON}
+const PROFILE_BY_TOKEN = `SELECT ${PROFILE_JSON}
    FROM tokens t JOIN users u ON u.id = t.user_id JOIN clients c ON c.id = u.client_id
-  WHERE t.token_hash = ?`;
+  WHERE t.token_hash = ? AND t.last_used_at > ?`;
 
 /** The JSON text of the user's profile: who she is, her client record, pets and visits. */
 export function clientProfileText(db: Db, user: UserRow): string {
@@ -181,13 +181,14 @@ export function clientProfileText(db: Db, user: UserRow): string {
 }
 
 /**
- * The profile's text of the user of a token (by its digest), with the token's last use:
- * one statement, so on a database file one round of locks and no transaction around it.
+ * The profile's text of the user of a token (by its digest) last used after `usedAfter`, or
+ * undefined for any other token: one statement, so on a database file one round of locks
+ * and no transaction around it. Its one value comes as it is, without a row made for it.
  */
 export function clientProfileTextByToken(
   db: Db,
   digest: string,
-): { lastUsedAt: number; value: string } | undefined {
-  const row = rawSql(db, PROFILE_BY_TOKEN).get(digest) as [number, string] | undefined;
-  return row && { lastUsedAt: row[0], value: row[1] };
+  usedAfter: number,
+): string | undefined {
+  return valueSql(db, PROFILE_BY_TOKEN).get(digest, usedAfter) as string | undefined;
 }

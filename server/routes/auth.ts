@@ -186,7 +186,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const profile = readByToken(
       ctx,
       request,
-      (digest) => clientProfileTextByToken(db, digest),
+      (digest, usedAfter) => clientProfileTextByToken(db, digest, usedAfter),
       (user) => clientProfileText(db, user),
     );
     parse(emptyBody, request.body, true);
