@@ -10,7 +10,14 @@ import { clinicTimeZone } from './clinic_time';
 import { endUnusedConnectionsOnClose } from './closing';
 import { openDatabase } from './db';
 import { answerClientError, frameworkErrors, HttpError, installErrorHandler } from './errors';
-import { outboxLine, printLine, RequestLines, shortLogger, type LogFormat } from './logging';
+import {
+  flushLines,
+  outboxLine,
+  printLine,
+  RequestLines,
+  shortLogger,
+  type LogFormat,
+} from './logging';
 import { API_POLICY, COMMON_HEADERS, isServableStatic, pagePolicyOf } from './page_headers';
 import { isServablePhoto, removeOrphanPhotos } from './photos';
 import { appointmentRoutes } from './routes/appointments';
@@ -112,10 +119,20 @@ run <code>npm start</code>, which builds the app and then starts the server.</p>
 `;
 }
 
-/** The name in a Host header, without its port, in lower case; IPv6 without brackets. */
+/**
+ * The name in a Host header, without its port, in lower case; IPv6 without brackets. Every
+ * request is checked, so this slices rather than splits and matches.
+ */
 function hostName(host: string): string {
-  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.split(':')[0]!;
-  return name.toLowerCase().replace(/\.$/, '');
+  let name: string;
+  if (host.startsWith('[')) {
+    name = host.slice(1, host.indexOf(']'));
+  } else {
+    const colon = host.indexOf(':');
+    name = colon < 0 ? host : host.slice(0, colon);
+  }
+  name = name.toLowerCase();
+  return name.endsWith('.') ? name.slice(0, -1) : name;
 }
 
 /**
@@ -220,6 +237,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   });
   app.addHook('onClose', async () => {
+    flushLines();
     db.close();
     if (ownsMediaDir) rmSync(mediaDir, { recursive: true, force: true });
   });

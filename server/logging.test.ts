@@ -2,7 +2,7 @@
 // JSON lines with --log json, and the development outbox's SMS set apart from both.
 import { buildServer } from './app';
 import { DEMO_ACTIVATION } from './seed';
-import type { LogFormat } from './logging';
+import { printLine, type LogFormat } from './logging';
 
 type Printed = { stdout: string[]; stderr: string[] };
 
@@ -80,3 +80,51 @@ test.each<LogFormat>(['short', 'json'])(
     );
   },
 );
+
+describe('request lines are written together', () => {
+  // Only the write's delay is faked: the server itself runs as usual.
+  beforeEach(() => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'],
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('in one write a moment after the first of them', () => {
+    const out = jest.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    try {
+      printLine('GET /a 200 1.0 ms\n');
+      printLine('GET /b 404 0.4 ms\n');
+      jest.advanceTimersByTime(19);
+      expect(out).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(out.mock.calls).toEqual([['GET /a 200 1.0 ms\nGET /b 404 0.4 ms\n']]);
+      printLine('GET /c 200 2.1 ms\n');
+      jest.advanceTimersByTime(20);
+      expect(out.mock.calls).toEqual([
+        ['GET /a 200 1.0 ms\nGET /b 404 0.4 ms\n'],
+        ['GET /c 200 2.1 ms\n'],
+      ]);
+    } finally {
+      out.mockRestore();
+    }
+  });
+
+  test('and the ones still waiting when the server closes are written by the close', async () => {
+    const written: string[] = [];
+    const out = jest.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+      written.push(String(chunk));
+      return true;
+    });
+    try {
+      const app = await buildServer({ logger: 'short' });
+      const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+      await (await fetch(`${origin}/missing`)).text();
+      expect(written).toEqual([]);
+      await app.close();
+      expect(written).toEqual([expect.stringMatching(/^GET \/missing 404 [\d.]+ ms\n$/)]);
+    } finally {
+      out.mockRestore();
+    }
+  });
+});

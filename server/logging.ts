@@ -18,17 +18,22 @@ type Write = (line: string) => void;
 
 let pending: string[] = [];
 
+/** How long a printed line may wait to be written with the ones after it. */
+const FLUSH_MS = 20;
+
 /**
- * Request lines are gathered and written once per turn of the event loop: under load one
- * write for many lines instead of a system call for each. Whatever is still gathered is
- * written when the process exits.
+ * Request lines are gathered and written together at most FLUSH_MS after the first of them:
+ * under load one write for hundreds of lines instead of one for each (or for the few that
+ * one turn of the event loop answers), and a person at the terminal sees no delay. What is
+ * still gathered is written when the server closes or the process exits.
  */
 export const printLine: Write = (line) => {
-  if (pending.length === 0) setImmediate(flushLines);
+  if (pending.length === 0) setTimeout(flushLines, FLUSH_MS).unref();
   pending.push(line);
 };
 
-function flushLines(): void {
+/** Writes the lines gathered so far. */
+export function flushLines(): void {
   if (pending.length === 0) return;
   const text = pending.join('');
   pending = [];

@@ -165,29 +165,30 @@ const PROFILE_JSON = jsonObject([
   ],
 ]);
 
+// The statements' texts are made once: one made on each call would be a new string of some
+// 2,000 characters, to be hashed and compared again to find its prepared statement.
+const PROFILE_BY_USER = `SELECT ${PROFILE_JSON}
+   FROM users u JOIN clients c ON c.id = u.client_id WHERE u.id = ?`;
+const PROFILE_BY_TOKEN = `SELECT ${PROFILE_JSON}
+   FROM tokens t JOIN users u ON u.id = t.user_id JOIN clients c ON c.id = u.client_id
+  WHERE t.token_hash = ? AND t.last_used_at > ?`;
+
 /** The JSON text of the user's profile: who she is, her client record, pets and visits. */
 export function clientProfileText(db: Db, user: UserRow): string {
-  const text = valueSql(
-    db,
-    `SELECT ${PROFILE_JSON} FROM users u JOIN clients c ON c.id = u.client_id WHERE u.id = ?`,
-  ).get(user.id) as string | undefined;
+  const text = valueSql(db, PROFILE_BY_USER).get(user.id) as string | undefined;
   if (text === undefined) throw new Error(`No client record for user ${user.id}.`);
   return text;
 }
 
 /**
- * The profile's text of the user of a token (by its digest), with the token's last use:
- * one statement, so on a database file one round of locks and no transaction around it.
+ * The profile's text of the user of a token (by its digest) last used after `usedAfter`, or
+ * undefined for any other token: one statement, so on a database file one round of locks
+ * and no transaction around it. Its one value comes as it is, without a row made for it.
  */
 export function clientProfileTextByToken(
   db: Db,
   digest: string,
-): { lastUsedAt: number; value: string } | undefined {
-  const row = rawSql(
-    db,
-    `SELECT t.last_used_at, ${PROFILE_JSON}
-       FROM tokens t JOIN users u ON u.id = t.user_id JOIN clients c ON c.id = u.client_id
-      WHERE t.token_hash = ?`,
-  ).get(digest) as [number, string] | undefined;
-  return row && { lastUsedAt: row[0], value: row[1] };
+  usedAfter: number,
+): string | undefined {
+  return valueSql(db, PROFILE_BY_TOKEN).get(digest, usedAfter) as string | undefined;
 }

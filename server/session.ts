@@ -126,19 +126,18 @@ export function readAsUser<T>(
 }
 
 /**
- * As readAsUser, for a read that finds the token itself: `readByToken` gives the token's
- * last use and the value for the digest in one go (or undefined for an unknown token), and
- * a token that has to be written goes the way of requireUser and then `readAs`.
+ * As readAsUser, for a read that finds the token itself: `readByToken` gives the value for
+ * the digest of a token last used after `usedAfter` (milliseconds since the epoch), that
+ * is one used lately, in one go, and undefined for any other token. That one goes the way
+ * of requireUser (a 401, or its last use or its end to write) and then `readAs`.
  */
 export function readByToken<T>(
   ctx: Context,
   request: FastifyRequest,
-  readByToken: (digest: string) => { lastUsedAt: number; value: T } | undefined,
+  readByToken: (digest: string, usedAfter: number) => T | undefined,
   readAs: (user: UserRow) => T,
 ): T {
   const digest = bearerDigest(request);
-  const now = ctx.now().getTime();
-  const found = readByToken(digest);
-  if (found && usedLately(found.lastUsedAt, now)) return found.value;
-  return readAs(requireUser(ctx, request));
+  const found = readByToken(digest, ctx.now().getTime() - LAST_USE_STEP_MS);
+  return found !== undefined ? found : readAs(requireUser(ctx, request));
 }

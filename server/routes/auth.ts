@@ -180,16 +180,17 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // The home page asks for this on every visit; its JSON text comes from the database as
-  // it is sent.
-  app.post('/auth/me', async (request, reply) => {
+  // it is sent. Nothing in it waits, so the handler is a plain function: an async one would
+  // make a promise, and a turn of the microtask queue, on every request.
+  app.post('/auth/me', (request, reply) => {
     const profile = readByToken(
       ctx,
       request,
-      (digest) => clientProfileTextByToken(db, digest),
+      (digest, usedAfter) => clientProfileTextByToken(db, digest, usedAfter),
       (user) => clientProfileText(db, user),
     );
     parse(emptyBody, request.body, true);
-    return reply.type('application/json; charset=utf-8').send(profile);
+    reply.type('application/json; charset=utf-8').send(profile);
   });
 
   app.post('/auth/activate-account', async (request) => {
