@@ -289,6 +289,16 @@ test('by keyboard: the account menu, the dialogs and the crop area', async () =>
     );
     await page.keyboard.press('ArrowDown');
     assert.equal((await focused(page)).label, 'Delete Account');
+    // That key came while the menu was still fading in: once the fade has ended, the entry
+    // the arrow reached keeps the focus.
+    await page.waitForFunction(() => {
+      for (let at = document.querySelector('[role="menu"]'); at; at = at.parentElement) {
+        if (getComputedStyle(at).opacity !== '1') return false;
+      }
+      return true;
+    });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    assert.equal((await focused(page)).label, 'Delete Account');
     await page.keyboard.press('ArrowDown');
     assert.equal((await focused(page)).label, 'Logout');
     await page.keyboard.press('ArrowUp');

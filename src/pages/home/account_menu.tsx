@@ -204,6 +204,10 @@ function MenuEntry({
     <TouchableRipple
       ref={entryRef}
       onPress={onPress}
+      // In the browser the entries are reached by the arrow keys, not Tab, so none is a Tab
+      // stop. That also keeps Paper, which focuses the menu's first Tab stop once its opening
+      // fade ends, from taking the focus back from an entry the arrows have already reached.
+      tabIndex={Platform.OS === 'web' ? -1 : undefined}
       accessibilityRole="menuitem"
       accessibilityLabel={label}
       style={styles.item}
