@@ -165,6 +165,36 @@ describe('HomePage reloading', () => {
     expect(await screen.findByText('One last step')).toBeOnTheScreen();
   });
 
+  it('builds only the first rows once a reload in place turns a short list of visits into a long one', async () => {
+    const visits = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        id: 500 + i,
+        pet_name: 'Rex',
+        type: 1,
+        date_time: '2099-03-06T14:00:00',
+      }));
+    const rows = () => screen.getAllByTestId(/^appointment-/);
+    me.mockResolvedValueOnce({ ...finishedProfile, appointments: visits(3) });
+    await renderHome();
+    await homeContent();
+    expect(rows()).toHaveLength(3);
+
+    me.mockResolvedValueOnce({ ...finishedProfile, appointments: visits(300) });
+    await pullToRefresh();
+    expect(screen.getByLabelText('300 appointments')).toBeOnTheScreen();
+    expect(rows()[0]).toHaveProp('testID', 'appointment-500');
+    expect(rows().length).toBeLessThan(50);
+    expect(screen.getByRole('button', { name: 'Book Appointment' })).toBeOnTheScreen();
+
+    // Back to a few: each is there once, in the order received.
+    me.mockResolvedValueOnce({ ...finishedProfile, appointments: visits(2) });
+    await pullToRefresh();
+    expect(rows().map((row) => row.props.testID as string)).toEqual([
+      'appointment-500',
+      'appointment-501',
+    ]);
+  });
+
   it('replaces the content by the error screen when a pull-to-refresh fails; Retry loads again', async () => {
     me.mockResolvedValueOnce(finishedProfile);
     await renderHome();

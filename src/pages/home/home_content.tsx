@@ -1,9 +1,9 @@
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { JsonObject } from '../../services/json';
 import { readInt } from '../../services/records';
-import { PullToRefreshList } from '../../widgets/pull_to_refresh';
+import { PullToRefresh, PullToRefreshList } from '../../widgets/pull_to_refresh';
 import {
   AppointmentsCardEnd,
   AppointmentsCardRow,
@@ -127,27 +127,64 @@ export function HomeContent(props: HomeContentProps) {
     [hasCard, token, profile, initialPetId, onBookingClosed],
   );
 
+  // A list no longer than its first batch is built whole by the windowed list too, which then
+  // only adds its own machinery to the page's first draw: such a list is a plain scroll view
+  // of the same cells. The choice is made when the page is drawn and only ever goes to the
+  // windowed list (when a reload in place brings more), so a change of the visits on screen
+  // does not build the page's sections anew under the client's focus.
+  const [windowed, setWindowed] = useState(() => appointments.length > FIRST_ROWS);
+  if (!windowed && appointments.length > FIRST_ROWS) setWindowed(true);
+
   const { onPullToRefresh } = props;
   const list = useMemo(
-    () => (
-      <PullToRefreshList
-        onRefresh={onPullToRefresh}
-        data={appointments}
-        renderItem={renderItem}
-        keyExtractor={appointmentKey}
-        ListHeaderComponent={ListHeader}
-        ListFooterComponent={ListFooter}
-        initialNumToRender={FIRST_ROWS}
-        maxToRenderPerBatch={ROWS_PER_BATCH}
-        windowSize={WINDOW_SCREENS}
-        style={styles.scroll}
-        contentContainerStyle={styles.column}
-        alwaysBounceVertical
-        accessibilityLabel="Home"
-        testID="home-content"
-      />
-    ),
-    [onPullToRefresh, appointments, renderItem],
+    () =>
+      windowed ? (
+        <PullToRefreshList
+          onRefresh={onPullToRefresh}
+          data={appointments}
+          renderItem={renderItem}
+          keyExtractor={appointmentKey}
+          ListHeaderComponent={ListHeader}
+          ListFooterComponent={ListFooter}
+          initialNumToRender={FIRST_ROWS}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
+          windowSize={WINDOW_SCREENS}
+          style={styles.scroll}
+          contentContainerStyle={styles.column}
+          alwaysBounceVertical
+          accessibilityLabel="Home"
+          testID="home-content"
+        />
+      ) : (
+        <PullToRefresh
+          onRefresh={onPullToRefresh}
+          style={styles.scroll}
+          contentContainerStyle={styles.column}
+          alwaysBounceVertical
+          accessibilityLabel="Home"
+          testID="home-content"
+        >
+          {/* Each in a box of its own, as the windowed list holds its header, rows and footer. */}
+          <View>
+            <ListHeader />
+          </View>
+          {appointments.map((item, index) => (
+            <View key={appointmentKey(item, index)}>
+              <AppointmentsCardRow
+                appointment={item}
+                first={index === 0}
+                now={now}
+                onCancel={onCancelAppt}
+                onResched={onReschedAppt}
+              />
+            </View>
+          ))}
+          <View>
+            <ListFooter />
+          </View>
+        </PullToRefresh>
+      ),
+    [windowed, onPullToRefresh, appointments, renderItem, now, onCancelAppt, onReschedAppt],
   );
 
   return (
