@@ -73,8 +73,8 @@ export function HomeContent(props: HomeContentProps) {
   const { appointments, onCancelAppt, onReschedAppt } = props;
   const hasCard = appointments.length > 0;
 
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<JsonObject>) => (
+  const renderRow = useCallback(
+    (item: JsonObject, index: number) => (
       <AppointmentsCardRow
         appointment={item}
         first={index === 0}
@@ -84,6 +84,10 @@ export function HomeContent(props: HomeContentProps) {
       />
     ),
     [now, onCancelAppt, onReschedAppt],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<JsonObject>) => renderRow(item, index),
+    [renderRow],
   );
 
   const header = (
@@ -136,56 +140,43 @@ export function HomeContent(props: HomeContentProps) {
   if (!windowed && appointments.length > FIRST_ROWS) setWindowed(true);
 
   const { onPullToRefresh } = props;
-  const list = useMemo(
-    () =>
-      windowed ? (
-        <PullToRefreshList
-          onRefresh={onPullToRefresh}
-          data={appointments}
-          renderItem={renderItem}
-          keyExtractor={appointmentKey}
-          ListHeaderComponent={ListHeader}
-          ListFooterComponent={ListFooter}
-          initialNumToRender={FIRST_ROWS}
-          maxToRenderPerBatch={ROWS_PER_BATCH}
-          windowSize={WINDOW_SCREENS}
-          style={styles.scroll}
-          contentContainerStyle={styles.column}
-          alwaysBounceVertical
-          accessibilityLabel="Home"
-          testID="home-content"
-        />
-      ) : (
-        <PullToRefresh
-          onRefresh={onPullToRefresh}
-          style={styles.scroll}
-          contentContainerStyle={styles.column}
-          alwaysBounceVertical
-          accessibilityLabel="Home"
-          testID="home-content"
-        >
-          {/* Each in a box of its own, as the windowed list holds its header, rows and footer. */}
-          <View>
-            <ListHeader />
-          </View>
-          {appointments.map((item, index) => (
-            <View key={appointmentKey(item, index)}>
-              <AppointmentsCardRow
-                appointment={item}
-                first={index === 0}
-                now={now}
-                onCancel={onCancelAppt}
-                onResched={onReschedAppt}
-              />
-            </View>
-          ))}
-          <View>
-            <ListFooter />
-          </View>
-        </PullToRefresh>
-      ),
-    [windowed, onPullToRefresh, appointments, renderItem, now, onCancelAppt, onReschedAppt],
-  );
+  const list = useMemo(() => {
+    // Both forms: one scrolling page, pulled to reload, named for screen readers.
+    const frame = {
+      onRefresh: onPullToRefresh,
+      style: styles.scroll,
+      contentContainerStyle: styles.column,
+      alwaysBounceVertical: true,
+      accessibilityLabel: 'Home',
+      testID: 'home-content',
+    };
+    return windowed ? (
+      <PullToRefreshList
+        {...frame}
+        data={appointments}
+        renderItem={renderItem}
+        keyExtractor={appointmentKey}
+        ListHeaderComponent={ListHeader}
+        ListFooterComponent={ListFooter}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
+      />
+    ) : (
+      <PullToRefresh {...frame}>
+        {/* Each in a box of its own, as the windowed list holds its header, rows and footer. */}
+        <View>
+          <ListHeader />
+        </View>
+        {appointments.map((item, index) => (
+          <View key={appointmentKey(item, index)}>{renderRow(item, index)}</View>
+        ))}
+        <View>
+          <ListFooter />
+        </View>
+      </PullToRefresh>
+    );
+  }, [windowed, onPullToRefresh, appointments, renderItem, renderRow]);
 
   return (
     <ListHeaderContent.Provider value={header}>
