@@ -2,7 +2,9 @@
 // profiles with 3, 100 and 1,000 pending visits (each gets a row), and whether scrolling
 // the longest list stays free of long main-thread tasks, with the CPU slowed 4x as
 // Lighthouse's mobile audit slows it. After the last load it reads the page's DOM nodes and
-// its JavaScript heap (after a garbage collection). Runs the real web build in Chromium
+// its JavaScript heap (after a garbage collection), and counts the calls of the app's
+// functions from the profile's arrival to the frame, a figure that does not swing with the
+// machine's load. Runs the real web build in Chromium
 // against the development clinic server.
 //
 //   node scripts/bench.mjs bench/home_render.ts   (npx tsx bench/home_render.ts reuses the build)
@@ -14,6 +16,8 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import type { CDPSession, Page } from 'playwright-core';
 
 import { openBrowser, startClinic, type Clinic } from '../e2e/support';
 import { webBuildDir } from './support/web_build';
@@ -180,6 +184,8 @@ type Row = {
   /** All nodes the renderer holds (text and detached ones too), as DevTools counts them. */
   allNodes: number;
   heapMb: number;
+  /** Functions of the app's scripts called from the profile's arrival to the frame. */
+  calls: number;
   settleLongest?: number;
   scrollLongest?: number;
   scrolledPx?: number;
@@ -200,6 +206,40 @@ async function openHome(clinic: Clinic) {
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByTestId('appointments-hint').waitFor({ timeout: 60_000 });
   return { session, page, cdp };
+}
+
+/**
+ * How many times the app's functions ran between the profile's answer and the frame that
+ * shows it, in one more reload. Unlike the time, which on a shared machine swings by 2x from
+ * round to round, this count is the same in every round of the same build, so it shows a
+ * change of the work itself. V8's call counters are read, and set back to zero, as the
+ * request goes out and again once the page is drawn.
+ */
+async function countCalls(page: Page, cdp: CDPSession): Promise<number> {
+  type Coverage = { result: { url: string; functions: { ranges: { count: number }[] }[] }[] };
+  const take = async () => {
+    const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as Coverage;
+    let calls = 0;
+    for (const script of result) {
+      if (!script.url.includes('/_expo/')) continue;
+      for (const fn of script.functions) calls += fn.ranges[0]?.count ?? 0;
+    }
+    return calls;
+  };
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+  await page.route('**/api/v1/auth/me', async (route) => {
+    await take();
+    await route.continue();
+  });
+  try {
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as PageState).benchShownAt !== null);
+    return await take();
+  } finally {
+    await page.unroute('**/api/v1/auth/me');
+    await cdp.send('Profiler.stopPreciseCoverage');
+  }
 }
 
 async function measure({ visits: size, pets }: { visits: number; pets: number }): Promise<Row> {
@@ -229,6 +269,7 @@ async function measure({ visits: size, pets }: { visits: number; pets: number })
       );
     }
     const ms = median(times);
+    const calls = await countCalls(page, cdp);
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('Performance.enable');
@@ -244,6 +285,7 @@ async function measure({ visits: size, pets }: { visits: number; pets: number })
       domNodes,
       allNodes: metric('Nodes'),
       heapMb: heapBytes / 1e6,
+      calls,
     };
 
     if (size === Math.max(...SIZES.map((c) => c.visits))) {
@@ -347,20 +389,20 @@ async function main() {
   if (process.argv.includes('--small')) {
     const row = await measure(SIZES[0]!);
     console.log(
-      `fixed cost with ${row.size} rows, CPU ${CPU_SLOWDOWN}x slower: ${row.ms.toFixed(1)} ms (median of ${ROUNDS}: ${row.rounds.map((t) => t.toFixed(0)).join(', ')}); ${row.domNodes} (${row.allNodes}) nodes, ${row.heapMb.toFixed(1)} MB`,
+      `fixed cost with ${row.size} rows, CPU ${CPU_SLOWDOWN}x slower: ${row.ms.toFixed(1)} ms (median of ${ROUNDS}: ${row.rounds.map((t) => t.toFixed(0)).join(', ')}); ${row.domNodes} (${row.allNodes}) nodes, ${row.heapMb.toFixed(1)} MB; ${row.calls} calls of the app's functions from the profile to the frame`,
     );
     return;
   }
   const rows: Row[] = [];
   for (const size of SIZES) rows.push(await measure(size));
   console.log(
-    'CPU %dx slower; appointments | profile to screen (median of %d) | per appointment | elements (all nodes) | JS heap | each round',
+    'CPU %dx slower; appointments | profile to screen (median of %d) | per appointment | elements (all nodes) | JS heap | calls from the profile to the frame | each round',
     CPU_SLOWDOWN,
     ROUNDS,
   );
   for (const row of rows) {
     console.log(
-      `${String(row.size).padStart(5)} / ${String(row.pets).padStart(2)} pets | ${row.ms.toFixed(1).padStart(10)} ms | ${row.perAppointment.toFixed(3)} ms | ${row.domNodes} (${row.allNodes}) | ${row.heapMb.toFixed(1)} MB | ${row.rounds.map((t) => t.toFixed(0)).join(', ')}`,
+      `${String(row.size).padStart(5)} / ${String(row.pets).padStart(2)} pets | ${row.ms.toFixed(1).padStart(10)} ms | ${row.perAppointment.toFixed(3)} ms | ${row.domNodes} (${row.allNodes}) | ${row.heapMb.toFixed(1)} MB | ${row.calls} | ${row.rounds.map((t) => t.toFixed(0)).join(', ')}`,
     );
   }
   const [small, , large] = rows;
