@@ -34,6 +34,10 @@ const webCreateElement = path.join(__dirname, 'src/platform/web_styles/create_el
 const appRoot = path.join(__dirname, 'package.json');
 const paperDir = `${path.sep}react-native-paper${path.sep}`;
 
+// react-native-web and Paper call Babel's object spread helper for nearly every element; the
+// app's copy does the same work without a chain of four helpers per key (see the file).
+const webObjectSpread = path.join(__dirname, 'src/platform/web_styles/object_spread.js');
+
 const paperShadow = `${paperDir}lib${path.sep}module${path.sep}styles${path.sep}shadow.js`;
 const paperShadowColors = path.join(__dirname, 'src/platform/web_styles/paper_shadow_colors.js');
 
@@ -47,6 +51,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes(paperDir)) {
     return context.resolveRequest({ ...context, originModulePath: appRoot }, moduleName, platform);
+  }
+  if (platform === 'web' && moduleName === '@babel/runtime/helpers/objectSpread2') {
+    return { type: 'sourceFile', filePath: webObjectSpread };
   }
   const iconSet = iconSets[moduleName];
   if (iconSet) return { type: 'sourceFile', filePath: iconSet };
