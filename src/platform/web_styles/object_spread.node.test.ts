@@ -72,7 +72,7 @@ function describeObject(object: object) {
 }
 
 describe('the app object spread helper', () => {
-  it.each(cases)('matches Babel’s: %s', (_name, args) => {
+  it.each(cases.map(([name, args]) => ({ name, args })))('matches Babel’s: $name', ({ args }) => {
     const [babelTarget, ...babelSources] = args() as [object, ...unknown[]];
     const [appTarget, ...appSources] = args() as [object, ...unknown[]];
     const expected = babelSpread(babelTarget, ...babelSources);
