@@ -24,16 +24,13 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': [
-        'error',
-        { argsIgnorePattern: '^_', ignoreRestSiblings: true },
-      ],
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
       // A leading underscore says nothing in TypeScript: what is private stays unexported or
-      // inside its hook. Only a parameter a callback must take but does not use may carry one.
+      // inside its hook. No name of ours starts with one, not even a parameter a callback
+      // must take but does not use.
       '@typescript-eslint/naming-convention': [
         'error',
         { selector: 'default', format: null, leadingUnderscore: 'forbid' },
-        { selector: 'parameter', modifiers: ['unused'], format: null, leadingUnderscore: 'allow' },
         { selector: 'property', modifiers: ['requiresQuotes'], format: null },
       ],
     },

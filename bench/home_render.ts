@@ -118,7 +118,7 @@ async function fillAppointments(clinic: Clinic, count: number): Promise<void> {
   for (let day = 1; pending < count; day++) {
     const pets = Array.from(
       { length: Math.min(petIds.length, count - pending, 20) },
-      (_, i) => petIds[(next + i) % petIds.length]!,
+      (empty, i) => petIds[(next + i) % petIds.length]!,
     );
     next = (next + pets.length) % petIds.length;
     const date = new Date(Date.now() + day * 86_400_000);

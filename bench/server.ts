@@ -48,7 +48,7 @@ async function serveBare(port: number, answersFile: string): Promise<void> {
   const answers = JSON.parse(readFileSync(answersFile, 'utf8')) as Record<string, BareAnswer>;
   const app = Fastify();
   for (const [route, answer] of Object.entries(answers)) {
-    app.post(route, (_request, reply) => reply.headers(answer.headers).send(answer.body));
+    app.post(route, (request, reply) => reply.headers(answer.headers).send(answer.body));
   }
   await app.listen({ host: '127.0.0.1', port });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

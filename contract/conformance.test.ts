@@ -343,7 +343,7 @@ describe('a loopback clinic that breaks the contract', () => {
     ],
   ];
 
-  test.each(cases)('%s', async (_name, breakIt, expected) => {
+  test.each(cases)('%s', async (name, breakIt, expected) => {
     const fixture = goodFixture();
     breakIt(fixture);
     const report = await checkFake(fixture, 300);

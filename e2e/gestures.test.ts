@@ -85,7 +85,7 @@ test('a slow touch drag of 80 to the left opens an appointment row', async () =>
   const { y, box } = await centreOf(row(REX_ROW));
   const startX = box.x + box.width - 30;
   // 80 in steps of 4, 40 ms apart: 100 points a second, well below a flick.
-  const points = Array.from({ length: 21 }, (_, i) => ({ x: startX - i * 4, y }));
+  const points = Array.from({ length: 21 }, (empty, i) => ({ x: startX - i * 4, y }));
   await touchDrag(points, 40);
   await actionShown(RESCHED_REX);
   await actionShown(CANCEL_REX);
@@ -98,7 +98,7 @@ test('a slow touch drag of 80 to the left opens an appointment row', async () =>
 test('a slow touch drag of 70 leaves the row closed', async () => {
   const { y, box } = await centreOf(row(REX_ROW));
   const startX = box.x + box.width - 30;
-  const points = Array.from({ length: 15 }, (_, i) => ({ x: startX - i * 5, y }));
+  const points = Array.from({ length: 15 }, (empty, i) => ({ x: startX - i * 5, y }));
   await touchDrag(points, 40);
   await page.waitForTimeout(300);
   await actionShown(CANCEL_REX, false);

@@ -50,7 +50,7 @@ const ranges = [
   [0xfffd, 0xfffd],
 ];
 const text = ranges
-  .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i))
+  .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (empty, i) => from + i))
   .filter((code) => code >= 0x20)
   .map((code) => String.fromCodePoint(code))
   .join('');

@@ -247,7 +247,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // route's scope alone (its hooks would otherwise run on every request, static files
   // included). Every other address takes a multipart request as one without a body, and
   // leaves the body unread, as the reader itself does until a route asks for the parts.
-  app.addContentTypeParser('multipart/form-data', (_request, _body, done) => done(null));
+  app.addContentTypeParser('multipart/form-data', (request, body, done) => done(null));
 
   await app.register(
     async (api) => {

@@ -125,7 +125,7 @@ test.each([
     409,
     'This account is already set up.',
   ],
-])('%s reaches the screens as the server words it', async (_, call, statusCode, message) => {
+])('%s reaches the screens as the server words it', async (name, call, statusCode, message) => {
   const failure = await call().catch((error: unknown) => error);
   expect(failure).toBeInstanceOf(ApiException);
   expect((failure as ApiException).statusCode).toBe(statusCode);

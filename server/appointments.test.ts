@@ -184,7 +184,7 @@ describe("another client's records", () => {
       ],
     ],
     ['cancel of an appointment that does not exist', () => ['/appointments/cancel', { id: 99999 }]],
-  ])('%s is refused as not found, and changes nothing', async (_, request) => {
+  ])('%s is refused as not found, and changes nothing', async (name, request) => {
     const [path, body] = request(sam.appointments[0]!.id);
     expect(await server.post(path, body, maria)).toMatchObject({
       status: 404,
@@ -251,7 +251,7 @@ describe('when a visit may be booked, on the clinic’s clock (now 5 March 2026,
     ['a year ahead without a time', '2027-03-05T00:00:00.000', true, null],
     ['a year and a day ahead', '2027-03-06T00:00:00.000', true, TOO_FAR],
     ['in ten years', '2036-03-05T10:00:00.000', false, TOO_FAR],
-  ])('%s (%s, no time: %s)', async (_, dateTime, noTime, refusal) => {
+  ])('%s (%s, no time: %s)', async (name, dateTime, noTime, refusal) => {
     for (const answer of [await bookLuna(dateTime, noTime), await resched(dateTime, noTime)]) {
       if (refusal === null) {
         expect(answer.status).toBe(200);
@@ -422,7 +422,7 @@ describe('one pending visit per pet and time', () => {
       ['2026-03-09T23:59:00.000', false],
       null,
     ],
-  ])('%s', async (_, [first, firstNoTime], [second, secondNoTime], refusal) => {
+  ])('%s', async (name, [first, firstNoTime], [second, secondNoTime], refusal) => {
     expect((await book([item('Rex')], first, firstNoTime)).status).toBe(200);
     const before = await list();
     const answer = await book([item('Luna'), item('Rex')], second, secondNoTime);
@@ -441,7 +441,7 @@ describe('one pending visit per pet and time', () => {
   test.each([
     ['without a time at midnight', '2026-03-09T00:00:00.000', REX_ON],
     ['without a time, kept at 14:00', '2026-03-09T14:00:00.000', REX_AT],
-  ])('a time taken on a day with a visit %s', async (_, untimedAt, refusal) => {
+  ])('a time taken on a day with a visit %s', async (name, untimedAt, refusal) => {
     const folder = mkdtempSync(join(tmpdir(), 'tarvik-clash-'));
     const file = join(folder, 'clinic.sqlite');
     const clinic = await startTestServer({ dbPath: file });

@@ -34,7 +34,7 @@ describe('sign-in', () => {
     ['the username in other case, with blanks', '  MARIA '],
     ['the phone number on file', '+15550100001'],
     ['the phone number written with spaces', '+1 555 010 0001'],
-  ])('accepts %s', async (_, username) => {
+  ])('accepts %s', async (name, username) => {
     const { status, body } = await server.post('/auth/login', {
       username,
       password: 'tarvik-demo',
@@ -50,7 +50,7 @@ describe('sign-in', () => {
     ['an unknown phone number', '+15550109999', 'tarvik-demo'],
     ["another client's password", 'maria', 'tarvik-demo-2'],
     ['a client without an app login (Alex)', '+15550100002', 'anything'],
-  ])('refuses %s', async (_, username, password) => {
+  ])('refuses %s', async (name, username, password) => {
     const { status, body } = await server.post('/auth/login', { username, password });
     expect({ status, body }).toEqual({
       status: 401,
@@ -245,7 +245,7 @@ describe('activation by one-time code', () => {
       { phone: '+15550100001', fname: 'Maria', lname: 'Santos' },
       409,
     ],
-  ])('refuses %s and sends nothing', async (_, request, status) => {
+  ])('refuses %s and sends nothing', async (name, request, status) => {
     const answer = await server.post('/auth/activate-account', request);
     expect(answer.status).toBe(status);
     expect(typeof (answer.body as { detail: unknown }).detail).toBe('string');
@@ -323,7 +323,7 @@ describe('account setup', () => {
     ['a username of digits only, like a phone number', '15550100001', 'long-enough', 400],
     ['a username with a space', 'alex rivera', 'long-enough', 400],
     ['a username of blanks', '   ', 'long-enough', 400],
-  ])('refuses %s', async (_, new_username, new_password, status) => {
+  ])('refuses %s', async (name, new_username, new_password, status) => {
     const token = await newLogin();
     const answer = await server.post('/auth/setup-account', { new_username, new_password }, token);
     expect(answer.status).toBe(status);

@@ -17,7 +17,7 @@ describe('wallClock', () => {
   });
 
   test('gives the right text again after many other instants', () => {
-    const texts = Array.from({ length: 20 }, (_, i) =>
+    const texts = Array.from({ length: 20 }, (empty, i) =>
       wallClock(new Date(base + i * 60_000), 'UTC'),
     );
     expect(texts[19]).toBe('2026-03-05T14:19:00');

@@ -49,7 +49,7 @@ describe('a database file', () => {
     test.each([
       ['a batch of writes, then quiet', 0, 2000],
       ['batches in three seconds in a row, then quiet', 3, 5000],
-    ])('%s', async (_, moreBatches, checkpointedAfterMs) => {
+    ])('%s', async (name, moreBatches, checkpointedAfterMs) => {
       const db = openFile();
       await writeTogether(db, () => writeMeta(db, 'written', 'yes'));
       for (let second = 1; second <= moreBatches; second++) {

@@ -42,7 +42,7 @@ async function withRecords(count: number, password?: string) {
   const db = openDatabase(join(folder, 'clinic.sqlite'));
   await seedDemoClinic(db, START);
   const hash = password === undefined ? undefined : await hashSecret(password);
-  const people = Array.from({ length: count }, (_, i) => {
+  const people = Array.from({ length: count }, (empty, i) => {
     const phone = `+1555030${String(i).padStart(4, '0')}`;
     const clientId = db
       .prepare('INSERT INTO clients (fname, lname, phone, phone_digits) VALUES (?, ?, ?, ?)')

@@ -116,7 +116,7 @@ describe('malformed requests get a readable {"detail": text} answer', () => {
         ),
       400,
     ],
-  ])('%s: %d', async (_, bytes, status) => {
+  ])('%s: %d', async (name, bytes, status) => {
     const answer = await rawRequest(server.port, bytes());
     expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
@@ -206,7 +206,7 @@ describe('a body of another kind than JSON', () => {
       refusal('Not Found'),
       false,
     ],
-  ])('%s', async (_, method, path, type, body, status, answer, closed) => {
+  ])('%s', async (name, method, path, type, body, status, answer, closed) => {
     const chunked = typeof body === 'string' && body.endsWith(`0${CRLF}${CRLF}`);
     const head =
       `${method} ${path} HTTP/1.1${CRLF}Host: 127.0.0.1${CRLF}Authorization: Bearer ${maria}${CRLF}` +
@@ -265,7 +265,7 @@ describe('time limits', () => {
         part('pet_id', '1').toString('latin1'),
       401,
     ],
-  ])('%s: answered %d and cut off', async (_, bytes, status) => {
+  ])('%s: answered %d and cut off', async (name, bytes, status) => {
     const token = await slow.login('maria', 'tarvik-demo');
     const answer = await rawRequest(slow.port, bytes.replace('TOKEN', token), 5000);
     expect(answer).toMatchObject({ status, closed: true, body: { detail: expect.any(String) } });

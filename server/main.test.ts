@@ -133,7 +133,7 @@ describe('a server that cannot start says why in one line and exits with status 
     // Nothing was started: no banner, no request lines.
     expect(stdout).toBe('');
   };
-  test.concurrent.each(cases)('%s', (_, args, reason) => check(args(), reason));
+  test.concurrent.each(cases)('%s', (name, args, reason) => check(args(), reason));
 
   const unprivilegedCases: [string, () => string[], RegExp][] = [
     [
@@ -150,7 +150,7 @@ describe('a server that cannot start says why in one line and exits with status 
 
   // Run as another user where the tests run as root; skipped where that cannot be done.
   const asAnotherUser = canRunUnprivileged() ? test.concurrent.each : test.skip.each;
-  asAnotherUser(unprivilegedCases)('%s', (_, args, reason) => check(args(), reason, true));
+  asAnotherUser(unprivilegedCases)('%s', (name, args, reason) => check(args(), reason, true));
 });
 
 test('a server that starts announces its address, answers, and stops on SIGTERM', async () => {

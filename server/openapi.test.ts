@@ -180,7 +180,7 @@ describe('each check and its schema accept the same values', () => {
     ],
     ['open object', object({ id: integer() }, { open: true }), [{ id: 1, more: 1 }, { more: 1 }]],
   ];
-  test.each(cases)('%s', (_name, check, values) => {
+  test.each(cases)('%s', (name, check, values) => {
     const validate = ajv().compile((check as Check<unknown> & { schema: JsonSchema }).schema);
     for (const value of values) {
       expect([value, validate(value)]).toEqual([value, passes(check, value)]);
@@ -286,7 +286,7 @@ describe('the server refuses a body by its shape exactly when the document does'
     ],
     ['a reschedule without no_time', '/appointments/resched', () => ({ id: 1, date_time: visit })],
   ];
-  test.each(cases)('%s', async (_name, path, makeBody) => {
+  test.each(cases)('%s', async (name, path, makeBody) => {
     const body = makeBody();
     const schema = inline(operationAt(path).requestBody.content['application/json']!.schema);
     const documented = ajv().compile(schema as JsonSchema)(body);

@@ -61,7 +61,7 @@ describe('every answer', () => {
       () => web.post('/auth/login', { username: 'maria', password: 'tarvik-demo' }),
     ],
     ['an API refusal', () => web.post('/auth/me')],
-  ])('%s can be neither framed nor sniffed, and sends no referrer', async (_, send) => {
+  ])('%s can be neither framed nor sniffed, and sends no referrer', async (name, send) => {
     const { headers } = await send();
     expect(headers.get('x-content-type-options')).toBe('nosniff');
     expect(headers.get('referrer-policy')).toBe('no-referrer');

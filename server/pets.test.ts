@@ -99,7 +99,7 @@ describe('pet detail', () => {
   test.each([
     ["Sam's pet", () => samPet],
     ['a pet that does not exist', () => 99999],
-  ])('%s is not found', async (_, id) => {
+  ])('%s is not found', async (name, id) => {
     expect(await server.post('/pets/get', { id: id() }, maria)).toMatchObject({
       status: 404,
       body: { detail: 'Pet not found.' },
@@ -198,7 +198,7 @@ describe('photo upload', () => {
       'a PNG header with a JPEG end',
       Buffer.concat([PNG.subarray(0, 33), Buffer.from([0xff, 0xd9])]),
     ],
-  ])('%s is refused and nothing is stored', async (_, file) => {
+  ])('%s is refused and nothing is stored', async (name, file) => {
     const answer = await server.upload(maria, { pet_id: String(pets.Rex), file });
     expect(answer).toMatchObject({
       status: 415,
@@ -281,7 +281,7 @@ describe('photo upload', () => {
         () => Buffer.concat([JPEG.subarray(0, sos + 16), Buffer.from([0xff, 0xd9])]),
         UNREADABLE,
       ],
-    ])('%s', async (_, make, refusal) => {
+    ])('%s', async (name, make, refusal) => {
       const answer = await server.upload(maria, { pet_id: String(pets.Rex), file: make() });
       if (refusal === null) {
         expect(answer.status).toBe(200);
@@ -342,7 +342,7 @@ describe('photo upload', () => {
       ['body', 'extra'],
       'extra_forbidden',
     ],
-  ])('a form with %s has the wrong shape', async (_, parts, loc, type) => {
+  ])('a form with %s has the wrong shape', async (name, parts, loc, type) => {
     const answer = await server.upload(maria, parts);
     expect(answer.status).toBe(422);
     expect(answer.body).toEqual({ detail: [expect.objectContaining({ loc, type })] });
@@ -420,7 +420,7 @@ describe('the media folder', () => {
         return 'notes.txt';
       },
     ],
-  ])('does not serve %s', async (_, place) => {
+  ])('does not serve %s', async (what, place) => {
     const name = place(mediaDir);
     const answer = await fetchMedia(name);
     expect(answer.status).toBe(404);

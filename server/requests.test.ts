@@ -39,7 +39,7 @@ describe('operations that need a token', () => {
   ];
   test.each(TOKEN_PATHS.flatMap((path) => headers.map(([name, h]) => [path, name, h] as const)))(
     '%s refuses %s with 401',
-    async (path, _, header) => {
+    async (path, name, header) => {
       const response = await fetch(server.api + path, {
         method: 'POST',
         headers: { 'content-type': 'application/json', ...header },
@@ -179,7 +179,7 @@ describe('a body of the wrong shape gets 422 with the field and the reason', () 
       '{"__proto__": {"admin": true}, "username": "a", "password": "b"}',
       'json_invalid',
     ],
-  ])('%s', async (_, raw, type) => {
+  ])('%s', async (name, raw, type) => {
     const { status, body } = await server.postRaw('/auth/login', raw, 'application/json');
     expect(status).toBe(422);
     expect(body).toEqual({ detail: [expect.objectContaining({ loc: ['body'], type })] });
@@ -389,7 +389,7 @@ describe('closing', () => {
   test.each([
     ['a connection opened ahead and never used', ''],
     ['a request head that stalled halfway', 'POST /api/v1/auth/me HTTP/1.1\r\nHost: 127.0'],
-  ])('%s does not hold the close open, and is ended', async (_what, sent) => {
+  ])('%s does not hold the close open, and is ended', async (what, sent) => {
     const web = await startTestServer({ seed: false });
     const socket = await openSocket(web.port);
     if (sent) socket.write(sent);

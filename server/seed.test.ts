@@ -15,7 +15,7 @@ afterEach(() => {
 
 test.each(DEMO_LOGINS.map((login) => [login.username, login]))(
   'the printed demo login %s signs in, by username and by phone',
-  async (_, login) => {
+  async (name, login) => {
     const server = await startTestServer();
     try {
       const token = await server.login(login.username, login.password);

@@ -70,7 +70,7 @@ describe('a token lasts 30 days from its last use', () => {
     ['a booking of a pet not hers', add, booking(5), 404, async () => {}],
     ['a booking for another client', add, booking(1, 3), 403, async () => {}],
     ['a booking at a time taken', add, booking(1), 409, bookRex],
-  ])('%s still counts as a use', async (_, route, body, status, before) => {
+  ])('%s still counts as a use', async (name, route, body, status, before) => {
     const token = await server.login('maria', 'tarvik-demo');
     await before(token);
     server.advance(29 * DAY);
@@ -110,7 +110,7 @@ describe('only its own host names are answered', () => {
     ['localhost', () => `localhost:${server.port}`],
     ['IPv6 loopback', () => `[::1]:${server.port}`],
     ['a LAN address', () => '192.168.1.20:8787'],
-  ])('%s', async (_, host) => {
+  ])('%s', async (name, host) => {
     expect((await withHost(host())).status).toBe(401);
   });
 

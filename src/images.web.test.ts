@@ -20,7 +20,7 @@ describe('the web picture for a screen', () => {
   it.each([
     ['the development server address', { uri: '/assets/?unstable_path=./assets/images/logo.webp' }],
     ['an asset number', 7],
-  ])('keeps %s as it is', (_what, source) => {
+  ])('keeps %s as it is', (what, source) => {
     expect(forScreen(source, 3)).toBe(source);
   });
 });

@@ -29,7 +29,7 @@ describe('the address of each page', () => {
       '/pets/4',
     ],
     ['the splash after a restart', [route('Splash')], '/'],
-  ])('%s', (_label, routes, path) => {
+  ])('%s', (label, routes, path) => {
     expect(pathFromState({ routes } as never)).toBe(path);
   });
 

@@ -46,7 +46,7 @@ const navigationTheme: Theme = {
 };
 
 const documentTitle = {
-  formatter: (_options: unknown, route: { name: string } | undefined) =>
+  formatter: (options: unknown, route: { name: string } | undefined) =>
     titleFor(APP_TITLE, route?.name),
 };
 

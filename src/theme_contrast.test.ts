@@ -40,7 +40,7 @@ const pairs: [what: string, fg: ColorRole, bg: ColorRole, needed: number][] = [
 
 const more = paletteFor(true);
 
-test.each(pairs)('with more contrast, %s reaches its ratio', (_what, fg, bg, needed) => {
+test.each(pairs)('with more contrast, %s reaches its ratio', (what, fg, bg, needed) => {
   expect(contrast(more[fg], more[bg])).toBeGreaterThanOrEqual(needed);
 });
 

@@ -8,7 +8,7 @@ import { openApiText } from '../openapi';
  */
 export function openApiRoute(app: FastifyInstance): void {
   const text = openApiText();
-  app.get('/openapi.json', async (_request, reply) =>
+  app.get('/openapi.json', async (request, reply) =>
     reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(text),
   );
 }

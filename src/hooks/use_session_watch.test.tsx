@@ -48,7 +48,7 @@ describe('home, when it may have been away', () => {
   it.each([
     ['the token is gone (logged out)', null],
     ["the token is another client's", 'tok-sam'],
-  ])('goes to sign-in, dropping the profile, when %s', async (_name, stored) => {
+  ])('goes to sign-in, dropping the profile, when %s', async (name, stored) => {
     await renderHomeWith(profile());
     expect(screen.getByText(/Maria/)).toBeOnTheScreen();
 
@@ -75,7 +75,7 @@ describe('a page opened with a token that is no longer the stored one', () => {
   it.each([
     ['logged out', null],
     ['another client signed in', 'tok-sam'],
-  ])('the vet card (%s) sends nothing and goes to sign-in', async (_name, stored) => {
+  ])('the vet card (%s) sends nothing and goes to sign-in', async (name, stored) => {
     noteStoredToken(stored);
     await renderApp('PetView', { token: 'tok-1', petId: 7 });
     expect(await signInButton()).toBeOnTheScreen();

@@ -764,7 +764,7 @@ describe('BookAppointmentPage: closing', () => {
 
   it('reports nothing when it was closed while the booking was sent', async () => {
     let fail: (e: Error) => void = () => undefined;
-    add.mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+    add.mockImplementation(() => new Promise((resolve, reject) => (fail = reject)));
     await openFromOpener();
     await press('Grooming');
     await sendBooking();

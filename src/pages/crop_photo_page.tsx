@@ -33,7 +33,7 @@ export function CropPhotoPage({ navigation, route }: ScreenProps<'CropPhoto'>) {
           imageBytes={imageBytes}
           controller={crop.cropController}
           onCropped={crop.onCropped}
-          onError={(error) => void crop.onCropFailed(error)}
+          onError={() => void crop.onCropFailed()}
         />
         <TipsCard />
       </View>

@@ -167,7 +167,7 @@ describe('HomePage reloading', () => {
 
   it('builds only the first rows once a reload in place turns a short list of visits into a long one', async () => {
     const visits = (count: number) =>
-      Array.from({ length: count }, (_, i) => ({
+      Array.from({ length: count }, (empty, i) => ({
         id: 500 + i,
         pet_name: 'Rex',
         type: 1,

@@ -57,7 +57,7 @@ function petRecord(fields: Fields = {}): JsonObject {
 }
 
 function entries(count: number, prefix: string, subType: number): JsonObject[] {
-  return Array.from({ length: count }, (_, i) => ({
+  return Array.from({ length: count }, (empty, i) => ({
     item_sub_type: subType,
     item_name: `${prefix} ${i + 1}`,
     signed_on: '2023-11-20',

@@ -54,7 +54,7 @@ describe('Roboto subsets for the web', () => {
   it.each([
     ['a Cyrillic letter', 'Кот', 'U+041A\nU+043E\nU+0442\n'],
     ['an arrow and a sign', 'a → b ≤ c', 'U+2192\nU+2264\n'],
-  ])('name what they lack: %s', (_what, input, missing) => {
+  ])('name what they lack: %s', (what, input, missing) => {
     const result = runScript(['--missing'], input);
     expect(result.stdout).toBe(missing);
     expect(result.status).toBe(1);

@@ -166,9 +166,11 @@ describe('laying a PNG on white', () => {
         depth: 8,
         colourType: 6,
         interlaced: true,
-        pixels: Array.from({ length: 9 }, (_, i) => (i % 2 ? [0, 0, 0, 0] : [i * 20, 5, 7, 255])),
+        pixels: Array.from({ length: 9 }, (empty, i) =>
+          i % 2 ? [0, 0, 0, 0] : [i * 20, 5, 7, 255],
+        ),
       },
-      Array.from({ length: 9 }, (_, i) => (i % 2 ? WHITE : [i * 20, 5, 7])),
+      Array.from({ length: 9 }, (empty, i) => (i % 2 ? WHITE : [i * 20, 5, 7])),
     ],
   ])('reads %s', (label, layout, expected) => {
     const { width, height } = layout;

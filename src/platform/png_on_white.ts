@@ -90,7 +90,7 @@ function unfilter(data: Uint8Array, at: number, rows: number, rowBytes: number, 
   return out;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+const CRC_TABLE = Array.from({ length: 256 }, (empty, n) => {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
   return c >>> 0;
@@ -198,7 +198,7 @@ export function cutOnWhite(bytes: Uint8Array, rect: PixelRect): Uint8Array {
       rgb = [palette[index * 3] ?? 0, palette[index * 3 + 1] ?? 0, palette[index * 3 + 2] ?? 0];
       alpha = clear && index < clear.length ? clear[index]! / 255 : 1;
     } else {
-      const values = Array.from({ length: samples }, (_, s) => sample(rows, line, column, s));
+      const values = Array.from({ length: samples }, (empty, s) => sample(rows, line, column, s));
       const colour =
         colourType === 0 || colourType === 4
           ? [values[0]!, values[0]!, values[0]!]

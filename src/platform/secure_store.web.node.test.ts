@@ -46,7 +46,7 @@ describe('web secure store', () => {
     ['a token', 'f3a9c2d4e5b6a7980123456789abcdef'],
     ['unicode and an emoji', 'tøkén-日本-🐾'],
     ['the empty text', ''],
-  ])('reads back %s exactly', async (_name, value) => {
+  ])('reads back %s exactly', async (name, value) => {
     const store = createWebSecureStore(memoryKv().kv);
     await store.setItem('tv_authToken', value);
     await expect(store.getItem('tv_authToken')).resolves.toBe(value);
@@ -88,7 +88,7 @@ describe('web secure store', () => {
     ['a flipped ciphertext byte', (entry: Sealed) => void (entry.data[0] = entry.data[0]! ^ 1)],
     ['a flipped IV byte', (entry: Sealed) => void (entry.iv[11] = entry.iv[11]! ^ 1)],
     ['a cut-off tag', (entry: Sealed) => void (entry.data = entry.data.slice(0, -1))],
-  ])('fails to read an entry with %s', async (_name, tamper) => {
+  ])('fails to read an entry with %s', async (name, tamper) => {
     const { kv, stores } = memoryKv();
     const store = createWebSecureStore(kv);
     await store.setItem('tv_authToken', 'abc');
@@ -99,7 +99,7 @@ describe('web secure store', () => {
   test.each([
     ['an entry copied under another name', 'moved'],
     ['a damaged record', 'not an entry'],
-  ])('fails to read %s', async (_name, kind) => {
+  ])('fails to read %s', async (name, kind) => {
     const { kv, stores } = memoryKv();
     const store = createWebSecureStore(kv);
     await store.setItem('other', 'abc');

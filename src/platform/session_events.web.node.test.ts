@@ -109,7 +109,7 @@ describe('a page coming back from the back/forward cache', () => {
       (tab: Tab) => tab.transition('pagehide', false),
     ],
     ['a tab being hidden', (tab: Tab) => tab.show('hidden')],
-  ])('%s runs no check and covers nothing', async (_name, act) => {
+  ])('%s runs no check and covers nothing', async (name, act) => {
     const tab = makeTab();
     const check = jest.fn(() => Promise.resolve());
     tab.events.onSessionCheck(check);

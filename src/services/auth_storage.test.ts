@@ -40,7 +40,7 @@ describe('saveToken then loadToken', () => {
     ['a JWT', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl'],
     ['unicode and an emoji', 'tøkén-日本-🐾'],
     ['white space kept as is', '  padded token\twith\nbreaks  '],
-  ])('gives back %s byte for byte', async (_name, token) => {
+  ])('gives back %s byte for byte', async (name, token) => {
     await AuthStorage.saveToken(token);
     // Same string, so the same code units and the same bytes.
     expect(await AuthStorage.loadToken()).toBe(token);
@@ -71,7 +71,7 @@ describe('loadToken gives null', () => {
           throw storeError;
         }),
     ],
-  ])('%s', async (_name, arrange) => {
+  ])('%s', async (name, arrange) => {
     mockEntries.set('other_key', 'not the token');
     arrange();
     await expect(AuthStorage.loadToken()).resolves.toBeNull();
@@ -89,7 +89,7 @@ describe('clearToken', () => {
   test.each([
     ['when no token is stored', () => {}],
     ['when the delete rejects', () => void store.deleteItem.mockRejectedValueOnce(storeError)],
-  ])('completes normally %s', async (_name, arrange) => {
+  ])('completes normally %s', async (name, arrange) => {
     arrange();
     await expect(AuthStorage.clearToken()).resolves.toBeUndefined();
   });
@@ -110,7 +110,7 @@ describe('what the pages learn of the stored token', () => {
       'not deleted by a failing store',
       () => void store.deleteItem.mockRejectedValueOnce(storeError),
     ],
-  ])('a clear tells the other tabs and signs the token out when %s', async (_name, arrange) => {
+  ])('a clear tells the other tabs and signs the token out when %s', async (name, arrange) => {
     await AuthStorage.saveToken('maria');
     announced.mockClear();
     arrange();

@@ -65,7 +65,7 @@ const readers: [string, (record: unknown, key: string) => unknown][] = [
 ];
 
 describe('no reader throws', () => {
-  test.each(readers)('%s on records and fields of every kind', (_name, read) => {
+  test.each(readers)('%s on records and fields of every kind', (name, read) => {
     for (const value of oddValues) {
       for (const key of ['k', '__proto__', 'constructor', 'toString', 'length']) {
         expect(() => read(value, key)).not.toThrow();
@@ -117,7 +117,7 @@ describe('field readers', () => {
     ],
     ['readObjectList: missing', (r) => readObjectList(r, 'k'), undefined, []],
     ['readObjectList: text', (r) => readObjectList(r, 'k'), 'pets', []],
-  ])('%s', (_name, read, value, expected) => {
+  ])('%s', (name, read, value, expected) => {
     expect(read(record(value))).toEqual(expected);
   });
 

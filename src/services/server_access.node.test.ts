@@ -18,7 +18,7 @@ type Reply = (request: Received, response: http.ServerResponse) => void;
 /** A loopback server that records every request and answers through the current `reply`. */
 async function startServer() {
   const received: Received[] = [];
-  let reply: Reply = (_request, response) => response.end();
+  let reply: Reply = (request, response) => response.end();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -43,7 +43,7 @@ async function startServer() {
     },
     /** The next answer: a status, a body and its headers. */
     answer(status: number, body: string | Buffer = '', headers: Record<string, string> = {}) {
-      reply = (_request, response) => {
+      reply = (request, response) => {
         response.writeHead(status, headers);
         response.end(body);
       };
@@ -144,7 +144,7 @@ describe('ApiClient.postJson: 2xx answers', () => {
     ['200 with a JSON string', 200, '"hello"', json, 'hello'],
     ['200 with a JSON number', 200, '42', json, 42],
     ['299 with an object', 299, '{"ok":true}', json, { ok: true }],
-  ])('%s gives back %j', async (_name, status, body, headers, expected) => {
+  ])('%s gives back %j', async (name, status, body, headers, expected) => {
     server.answer(status, body, headers);
     await expect(api.postJson('/x', {})).resolves.toEqual(expected);
   });
@@ -185,7 +185,7 @@ describe('ApiClient.postJson: non-2xx answers', () => {
       'Request failed (500).',
     ],
     ['503 without body', 503, '', {}, 'Request failed (503).'],
-  ])('%s fails with "%s"', async (_name, status, body, headers, message) => {
+  ])('%s fails with "%s"', async (name, status, body, headers, message) => {
     server.answer(status, body, headers);
     const error = await caught(api.postJson('/x', {}));
     expect(error).toBeInstanceOf(ApiException);
@@ -224,7 +224,7 @@ describe('ApiClient.postJson: the request', () => {
     ['null', null, undefined],
     ['empty', '', undefined],
     ['one character', 'x', 'Bearer x'],
-  ])('a token that is %s sends Authorization %j', async (_name, authToken, expected) => {
+  ])('a token that is %s sends Authorization %j', async (name, authToken, expected) => {
     server.answer(200, '{}', json);
     await api.postJson('/x', {}, { authToken });
     expect(headerValue(server.received[0], 'Authorization')).toBe(expected);
@@ -291,7 +291,7 @@ describe('ApiClient.postJson: charsets', () => {
       Buffer.from([...Buffer.from('{"name":"'), 0x80, 0x22, 0x7d]),
       '\u0080',
     ],
-  ])('%s', async (_name, headers, body, name) => {
+  ])('%s', async (what, headers, body, name) => {
     server.answer(200, body, headers);
     await expect(api.postJson('/x', {})).resolves.toEqual({ name });
   });
@@ -309,7 +309,7 @@ describe('ApiClient.postJson: charsets', () => {
       Buffer.from('{"a":"\xc3"}', 'latin1'),
       utf8Json,
     ],
-  ])('%s answers none', async (_name, status, body, headers) => {
+  ])('%s answers none', async (name, status, body, headers) => {
     server.answer(status, body, headers);
     await expect(api.postJson('/x', {})).resolves.toBeNull();
   });
@@ -331,7 +331,7 @@ describe('ApiClient.postJson: charsets', () => {
     ],
   ])(
     '%s fails as an ApiException with the status',
-    async (_name, status, body, headers, message) => {
+    async (name, status, body, headers, message) => {
       server.answer(status, body, headers);
       const error = await caught(api.postJson('/x', {}));
       expect(error).toBeInstanceOf(ApiException);
@@ -377,7 +377,7 @@ describe('ApiClient.postJson: transport failures', () => {
         setTimeout(() => socket.destroy(), 20);
       },
     ],
-  ])('a server that %s cannot be reached', async (_name, onData) => {
+  ])('a server that %s cannot be reached', async (name, onData) => {
     const raw = await startRawServer(onData);
     try {
       const error = await caught(new ApiClient(raw.origin).postJson('/x', {}));
@@ -431,7 +431,7 @@ describe('ApiClient.postJson: transport failures', () => {
       let bodyDone = false;
       // The body's end comes ten times the limit later, so a machine busy enough to fire the
       // limit's timer late still sees it run out first.
-      server.setReply((_request, response) => {
+      server.setReply((request, response) => {
         response.writeHead(200, json);
         response.write('{"late":');
         setTimeout(() => {
@@ -442,7 +442,7 @@ describe('ApiClient.postJson: transport failures', () => {
       const slowBody = new ApiClient(server.origin, { timeoutMs: 100 }).postJson('/x', {});
       await expect(slowBody).rejects.toThrow('Network error: The operation did not complete');
 
-      server.setReply((_request, response) => setTimeout(() => response.destroy(), 150));
+      server.setReply((request, response) => setTimeout(() => response.destroy(), 150));
       const dropped = new ApiClient(server.origin, { timeoutMs: 50 }).postJson('/x', {});
       await expect(dropped).rejects.toThrow('Network error: ');
 
@@ -540,7 +540,7 @@ describe('endpoint requests', () => {
       '{"id":9,"date_time":"2025-01-02T00:00:00.000","no_time":true}',
       'Bearer tok',
     ],
-  ])('%s', async (_name, call, path, body, authorization) => {
+  ])('%s', async (name, call, path, body, authorization) => {
     server.setReply((request, response) => {
       response.writeHead(200, json);
       response.end(request.path.endsWith('/list') ? '[]' : '{"ok":true}');
@@ -593,7 +593,7 @@ describe('endpoint answers', () => {
     ['cancel with an empty body', cancel, 200, '', undefined],
     ['cancel with a list', cancel, 200, '[1]', undefined],
     ['resched with 204', resched, 204, '', undefined],
-  ])('%s', async (_name, call, status, body, expected) => {
+  ])('%s', async (name, call, status, body, expected) => {
     server.answer(status, body, json);
     await expect(call()).resolves.toEqual(expected);
   });
@@ -609,7 +609,7 @@ describe('endpoint answers', () => {
     ['list with an object', list, '{"appointments":[]}'],
     ['list holding a number', list, '[{"id":1},2]'],
     ['list holding null', list, '[null]'],
-  ])('%s is a result-shape error', async (_name, call, body) => {
+  ])('%s is a result-shape error', async (name, call, body) => {
     server.answer(200, body, json);
     const error = await caught(call());
     expect(error).toBeInstanceOf(ResultShapeError);
@@ -707,7 +707,7 @@ describe('PetsApi.updatePhoto', () => {
     ['500 without body', 500, '', {}, 'Upload failed (500).'],
     ['400 whose body is not UTF-8', 400, Buffer.from([0x7b, 0xff]), json, 'Upload failed (400).'],
     ['302 redirect', 302, '', { Location: '/x' }, 'Upload failed (302).'],
-  ])('%s fails with "%s"', async (_name, status, body, headers, message) => {
+  ])('%s fails with "%s"', async (name, status, body, headers, message) => {
     server.answer(status, body, headers);
     const error = await caught(upload());
     expect(error).toBeInstanceOf(ApiException);
@@ -728,7 +728,7 @@ describe('PetsApi.updatePhoto', () => {
     ['bytes that are not UTF-8', 200, Buffer.from([0x22, 0xff, 0x22]), ResponseFormatError],
     ['a JSON list', 200, '[{"ok":true}]', ResultShapeError],
     ['JSON null', 201, 'null', ResultShapeError],
-  ])('a 2xx answer with %s is not an ApiException', async (_name, status, body, errorClass) => {
+  ])('a 2xx answer with %s is not an ApiException', async (name, status, body, errorClass) => {
     server.answer(status, body, json);
     const error = await caught(upload());
     expect(error).toBeInstanceOf(errorClass);
@@ -752,7 +752,7 @@ describe('PetsApi.updatePhoto', () => {
   });
 
   test('the time limit covers the answer head only', async () => {
-    server.setReply((_request, response) =>
+    server.setReply((request, response) =>
       setTimeout(() => response.writeHead(200, json).end('{}'), 300),
     );
     const error = await caught(upload({ uploadTimeoutMs: 100 }));
@@ -761,7 +761,7 @@ describe('PetsApi.updatePhoto', () => {
       'ApiException(transport): Network error: The operation did not complete within 0.1 seconds.',
     );
 
-    server.setReply((_request, response) => {
+    server.setReply((request, response) => {
       response.writeHead(200, json).flushHeaders();
       setTimeout(() => response.end('{"slow":true}'), 300);
     });

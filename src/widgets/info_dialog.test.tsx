@@ -20,7 +20,7 @@ describe('showInfoDialog', () => {
   it.each([
     ['OK', async () => userEvent.setup().press(screen.getByRole('button', { name: 'OK' }))],
     ['a tap outside', async () => userEvent.setup().press(screen.getByLabelText('Close modal'))],
-  ])('completes when closed by %s', async (_how, closeIt) => {
+  ])('completes when closed by %s', async (how, closeIt) => {
     await renderWithProviders(<Text>page</Text>);
     const dialog = await open(() => showInfoDialog('Sign in failed', 'Wrong password.'));
     expect(screen.getByText('Sign in failed')).toBeOnTheScreen();
@@ -53,7 +53,7 @@ describe('showConfirmDialog', () => {
     ['the confirming button', 'Log out', true],
     ['the cancelling button', 'Cancel', false],
     ['a tap outside', 'Close modal', false],
-  ])('answers through %s', async (_how, label, expected) => {
+  ])('answers through %s', async (how, label, expected) => {
     await renderWithProviders(<Text>page</Text>);
     const dialog = await open(() => showConfirmDialog(options));
     const target =

@@ -291,7 +291,7 @@ test.each([
       await screen.findByRole('radio', { name: 'Grooming' });
     },
   ],
-])('at a font scale of 2 no icon glyph on %s grows with the text', async (_page, show) => {
+])('at a font scale of 2 no icon glyph on %s grows with the text', async (page, show) => {
   await show();
   const glyphs = screen.queryAllByText(/^[\uE000-\uF8FF]$/u, { includeHiddenElements: true });
   expect(glyphs.length).toBeGreaterThan(5);

@@ -36,7 +36,7 @@ describe('the modal host', () => {
     ['the complaints dialog', () => showComplaintsDialog('Rex', undefined), 'Cancel'],
   ])(
     'hides the page behind %s from assistive technology until it closes',
-    async (_, show, closeLabel) => {
+    async (name, show, closeLabel) => {
       await renderWithProviders(<Page />);
       expect(behind()).toBeOnTheScreen();
       await open(show);

@@ -45,7 +45,7 @@ describe('VelocityTracker', () => {
     ],
     [
       'a slow drag of 80 in 800 ms is 100 a second',
-      Array.from({ length: 21 }, (_, i): [number, number] => [300 - i * 4, i * 40]),
+      Array.from({ length: 21 }, (empty, i): [number, number] => [300 - i * 4, i * 40]),
       -100,
     ],
     [

@@ -26,7 +26,7 @@ export function PanView({
   failOffsetX,
   failOffsetY,
   touchAction = 'none',
-  gestureTestID: _gestureTestID,
+  gestureTestID,
   style,
   testID,
   children,

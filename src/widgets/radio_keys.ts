@@ -7,6 +7,6 @@ const none: RadioKeyProps = {};
  * keyboard moves by focus: natively a group needs nothing more. The web twin gives each
  * group one Tab stop and the arrow keys.
  */
-export function useRadioKeys(_group: RadioGroupKeys): (index: number) => RadioKeyProps {
+export const useRadioKeys: (group: RadioGroupKeys) => (index: number) => RadioKeyProps = () => {
   return () => none;
-}
+};

@@ -20,18 +20,18 @@ export function useSetupAccountForm(token: string, onDone: () => Promise<void>) 
   const [showConfirmPassword, setShowConfirmPassword] = useState(false);
   const [busy, setBusy] = useState(false);
   const [mismatch, setMismatch] = useState(false);
-  const clearMismatchIfSet = (_text: string) => {
+  const clearMismatchIfSet = () => {
     if (mismatch) setMismatch(false);
   };
 
   const onNewPasswordChanged = (text: string) => {
     setNewPassword(text);
-    clearMismatchIfSet(text);
+    clearMismatchIfSet();
   };
 
   const onConfirmPasswordChanged = (text: string) => {
     setConfirmPassword(text);
-    clearMismatchIfSet(text);
+    clearMismatchIfSet();
   };
 
   // Runs once at a time, from the first check to the last dialog: a second tap before the

@@ -92,7 +92,7 @@ describe('schedule', () => {
   it.each([
     ['autumn', new Date(2026, 9, 24), [24, 25, 26, 27, 28]],
     ['spring', new Date(2026, 2, 28), [28, 29, 30, 31, 1]],
-  ])('shows five distinct midnights across the %s clock change', (_season, start, days) => {
+  ])('shows five distinct midnights across the %s clock change', (season, start, days) => {
     const shown = windowDays(start);
     expect(shown.map((d) => d.getDate())).toEqual(days);
     expect(shown.every((d) => d.getHours() === 0 && d.getMinutes() === 0)).toBe(true);

@@ -80,7 +80,7 @@ export function addDays(date: Date, days: number): Date {
 
 /** The five days a strip starting on `windowStart` shows. */
 export function windowDays(windowStart: Date, count = 5): Date[] {
-  return Array.from({ length: count }, (_, i) => addDays(windowStart, i));
+  return Array.from({ length: count }, (empty, i) => addDays(windowStart, i));
 }
 
 /**

@@ -32,7 +32,7 @@ export function useCropPhoto(finish: (result?: Uint8Array) => void) {
   };
 
   // A cut that fails leaves the client a way on: after the message, Save and Cancel work again.
-  const onCropFailed = async (_error: unknown) => {
+  const onCropFailed = async () => {
     if (!isMounted()) return;
     await showInfoDialog(CROP_FAILED_TITLE, CROP_FAILED_MESSAGE);
     if (!isMounted()) return;

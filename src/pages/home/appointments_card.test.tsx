@@ -139,7 +139,7 @@ describe('the upcoming appointments card', () => {
   });
 
   it('holds a long list whole: its count, its first rows, its end and the sections below', async () => {
-    const many = Array.from({ length: 300 }, (_, i) => ({
+    const many = Array.from({ length: 300 }, (empty, i) => ({
       id: 1000 + i,
       pet_name: `Pet ${i + 1}`,
       type: 3,
@@ -183,7 +183,7 @@ describe('the upcoming appointments card', () => {
 describe('cancelling an appointment', () => {
   type Opener = (label: string, testId: string) => Promise<void>;
   const byAccessibilityAction: Opener = (label) => runRowAction(label, 'Cancel');
-  const bySwipe: Opener = async (_label, testId) => {
+  const bySwipe: Opener = async (label, testId) => {
     await swipeOpen(testId);
     await user.press(button('Cancel'));
   };

@@ -68,7 +68,7 @@ function dotLook(progress: number, small: boolean) {
 }
 
 function keyframes(motion: Motion): Keyframe[] {
-  return Array.from({ length: STEPS + 1 }, (_, step) => {
+  return Array.from({ length: STEPS + 1 }, (empty, step) => {
     const t = step / STEPS;
     const { width, backgroundColor } = dotLook(
       motion.from + (motion.to - motion.from) * DOT_EASING(t),

@@ -14,7 +14,7 @@ const playing = new Map<number, { timer: ReturnType<typeof setTimeout>; end: End
 const nativeAnimated = NativeModules.NativeAnimatedModule as Record<string, unknown>;
 nativeAnimated.startAnimatingNode = (
   id: number,
-  _node: number,
+  node: number,
   config: { frames?: number[] },
   end: End,
 ) => {
@@ -55,7 +55,7 @@ function cardsDrawn(): string[] {
 test.each([
   ['stays for the length of its fade', false, ['Card 0', 'Card 1']],
   ['leaves at once when less motion is asked for meanwhile', true, ['Card 1']],
-])('a card fading out %s', async (_what, reduceMidway, afterAFrame) => {
+])('a card fading out %s', async (what, reduceMidway, afterAFrame) => {
   const view = await render(<Cards shown={0} />);
   await act(async () => {});
   await view.rerender(<Cards shown={1} />);

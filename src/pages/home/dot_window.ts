@@ -51,7 +51,7 @@ export type DotProps = ShownDot & { onSelect: (index: number) => void };
 /** The dots in the window, left to right, each with what it shows and its button's name. */
 export function shownDots(pets: readonly JsonObject[], currentIndex: number): ShownDot[] {
   const shown = dotWindow(pets.length, currentIndex);
-  return Array.from({ length: shown.last - shown.first + 1 }, (_, i) => {
+  return Array.from({ length: shown.last - shown.first + 1 }, (empty, i) => {
     const index = shown.first + i;
     return {
       index,

@@ -60,7 +60,7 @@ describe('Back to home with a screen reader on', () => {
   it.each([
     ['the vet card', 'Rex', 'Digital Vet Card'],
     ['the booking page', 'Book Appointment', 'Select Service for Rex'],
-  ])('leaving %s puts the focus on "%s"', async (_page, opener, shownText) => {
+  ])('leaving %s puts the focus on "%s"', async (page, opener, shownText) => {
     await renderApp('Home');
     await user.press(await screen.findByRole('button', { name: opener }));
     expect(await screen.findByText(shownText)).toBeOnTheScreen();

@@ -295,7 +295,7 @@ describe('changing the pet', () => {
 
 describe('many pets', () => {
   const pack = (count: number) =>
-    Array.from({ length: count }, (_, i) => record({ id: i + 1, name: `Pet${i + 1}` }));
+    Array.from({ length: count }, (empty, i) => record({ id: i + 1, name: `Pet${i + 1}` }));
   /** The pets whose dots can be pressed, in order. */
   const dotNames = () =>
     screen
@@ -402,8 +402,8 @@ describe('many pets', () => {
 describe('dotWindow', () => {
   // Every count from 2 to 30, every pet in view: at most five dots, the current one among
   // them, a contiguous run, and smaller end dots exactly where more pets lie beyond.
-  const cases = Array.from({ length: 29 }, (_, i) => i + 2).flatMap((count) =>
-    Array.from({ length: count }, (_, current) => [count, current] as const),
+  const cases = Array.from({ length: 29 }, (empty, i) => i + 2).flatMap((count) =>
+    Array.from({ length: count }, (empty, current) => [count, current] as const),
   );
   it.each(cases)('%i pets, index %i in view', (count, current) => {
     const w = dotWindow(count, current);

@@ -79,7 +79,7 @@ describe('home reopening the page of the address', () => {
   it.each([
     ['vet card', { page: 'PetView', petId: 1 }],
     ['booking page', { page: 'BookAppointment' }],
-  ])('a signed-out client asking for the %s gets the sign-in page', async (_label, reopen) => {
+  ])('a signed-out client asking for the %s gets the sign-in page', async (label, reopen) => {
     loadToken.mockResolvedValue(null);
     await renderApp('Home', { reopen });
     expect(

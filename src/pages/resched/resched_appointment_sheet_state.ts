@@ -65,7 +65,7 @@ export function useReschedSheet(initialDateTime: Date | null): ReschedSheetState
   const slot = useSlotChoice(() => initialChoice(initialDateTime, startOfDay(new Date())));
   const todayTime = slot.today.getTime();
   const days = useMemo(
-    () => Array.from({ length: SHEET_DAY_COUNT }, (_, i) => addDays(new Date(todayTime), i)),
+    () => Array.from({ length: SHEET_DAY_COUNT }, (empty, i) => addDays(new Date(todayTime), i)),
     [todayTime],
   );
 
