@@ -149,12 +149,14 @@ function median(values: number[]): number {
 }
 
 // Records, in the page's own clock, the first frame in which the end of the visits card is
-// in the document.
+// in the document. There it stops at a breakpoint when a debugger is attached (only while the
+// calls are counted), so that the count ends in that frame.
 const WATCH_SCRIPT = `
   window.benchShownAt = null;
   const watch = () => {
     if (document.querySelector('[data-testid="appointments-hint"]')) {
       window.benchShownAt = performance.now();
+      debugger;
       return;
     }
     requestAnimationFrame(watch);
@@ -217,8 +219,9 @@ async function openHome(clinic: Clinic) {
  * How many times the app's functions ran between the profile's answer and the frame that
  * shows it, in one more reload. Unlike the time, which on a shared machine swings by 2x from
  * round to round, this count is the same in every round of the same build, so it shows a
- * change of the work itself. V8's call counters are read, and set back to zero, as the
- * request goes out and again once the page is drawn.
+ * change of the work itself. V8's call counters are read, and set back to zero, just before
+ * the answer is handed to the page, and read again at the breakpoint in the frame that shows
+ * it, before anything after that frame runs.
  */
 async function countCalls(page: Page, cdp: CDPSession): Promise<number> {
   type Coverage = { result: { url: string; functions: { ranges: { count: number }[] }[] }[] };
@@ -231,17 +234,28 @@ async function countCalls(page: Page, cdp: CDPSession): Promise<number> {
     }
     return calls;
   };
+  let atFrame: Promise<number> | null = null;
+  const onPaused = () => {
+    atFrame ??= take();
+    void atFrame.finally(() => cdp.send('Debugger.resume').catch(() => undefined));
+  };
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+  await cdp.send('Debugger.enable');
+  cdp.on('Debugger.paused', onPaused);
   await page.route('**/api/v1/auth/me', async (route) => {
+    const response = await route.fetch();
     await take();
-    await route.continue();
+    await route.fulfill({ response });
   });
   try {
     await page.reload();
     await page.waitForFunction(() => (window as unknown as PageState).benchShownAt !== null);
-    return await take();
+    if (atFrame === null) throw new Error('the page did not stop in the frame that shows home');
+    return await atFrame;
   } finally {
+    cdp.off('Debugger.paused', onPaused);
+    await cdp.send('Debugger.disable');
     await page.unroute('**/api/v1/auth/me');
     await cdp.send('Profiler.stopPreciseCoverage');
   }
