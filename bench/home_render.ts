@@ -10,6 +10,8 @@
 //   node scripts/bench.mjs bench/home_render.ts   (npx tsx bench/home_render.ts reuses the build)
 //   npx tsx bench/home_render.ts --small    the 3-visit profile alone (the page's fixed cost)
 //   npx tsx bench/home_render.ts --no-swipes    every profile, without the swipes
+//   npx tsx bench/home_render.ts --vs DIR    the 3-visit profile against another web build,
+//                                            reload by reload in turn
 //   BENCH_ROUNDS=9 ...    more reloads per profile (5 unless told)
 
 import Database from 'better-sqlite3';
@@ -88,11 +90,14 @@ function setMariasPets(dbPath: string, count: number): void {
   }
 }
 
-/** A clinic server on a database file of its own, with Maria's pets and visits set. */
-async function startFilledClinic(visits: number, pets: number) {
+/**
+ * A clinic server on a database file of its own, with Maria's pets and visits set, serving
+ * the benchmark's build or another one.
+ */
+async function startFilledClinic(visits: number, pets: number, webDir = webBuildDir()) {
   const folder = mkdtempSync(path.join(tmpdir(), 'tarvik-home-bench-'));
   const dbPath = path.join(folder, 'clinic.db');
-  const clinic = await startClinic(webBuildDir(), { dbPath });
+  const clinic = await startClinic(webDir, { dbPath });
   setMariasPets(dbPath, pets);
   await fillAppointments(clinic, visits);
   return {
@@ -144,12 +149,14 @@ function median(values: number[]): number {
 }
 
 // Records, in the page's own clock, the first frame in which the end of the visits card is
-// in the document.
+// in the document. There it stops at a breakpoint when a debugger is attached (only while the
+// calls are counted), so that the count ends in that frame.
 const WATCH_SCRIPT = `
   window.benchShownAt = null;
   const watch = () => {
     if (document.querySelector('[data-testid="appointments-hint"]')) {
       window.benchShownAt = performance.now();
+      debugger;
       return;
     }
     requestAnimationFrame(watch);
@@ -212,8 +219,9 @@ async function openHome(clinic: Clinic) {
  * How many times the app's functions ran between the profile's answer and the frame that
  * shows it, in one more reload. Unlike the time, which on a shared machine swings by 2x from
  * round to round, this count is the same in every round of the same build, so it shows a
- * change of the work itself. V8's call counters are read, and set back to zero, as the
- * request goes out and again once the page is drawn.
+ * change of the work itself. V8's call counters are read, and set back to zero, just before
+ * the answer is handed to the page, and read again at the breakpoint in the frame that shows
+ * it, before anything after that frame runs.
  */
 async function countCalls(page: Page, cdp: CDPSession): Promise<number> {
   type Coverage = { result: { url: string; functions: { ranges: { count: number }[] }[] }[] };
@@ -226,20 +234,47 @@ async function countCalls(page: Page, cdp: CDPSession): Promise<number> {
     }
     return calls;
   };
+  let atFrame: Promise<number> | null = null;
+  const onPaused = () => {
+    atFrame ??= take();
+    void atFrame.finally(() => cdp.send('Debugger.resume').catch(() => undefined));
+  };
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+  await cdp.send('Debugger.enable');
+  cdp.on('Debugger.paused', onPaused);
   await page.route('**/api/v1/auth/me', async (route) => {
+    const response = await route.fetch();
     await take();
-    await route.continue();
+    await route.fulfill({ response });
   });
   try {
     await page.reload();
     await page.waitForFunction(() => (window as unknown as PageState).benchShownAt !== null);
-    return await take();
+    if (atFrame === null) throw new Error('the page did not stop in the frame that shows home');
+    return await atFrame;
   } finally {
+    cdp.off('Debugger.paused', onPaused);
+    await cdp.send('Debugger.disable');
     await page.unroute('**/api/v1/auth/me');
     await cdp.send('Profiler.stopPreciseCoverage');
   }
+}
+
+/** Reloads the page and gives back the time from the profile's answer to the frame showing it. */
+async function reloadAndTime(page: Page): Promise<number> {
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as PageState).benchShownAt !== null, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => {
+    const w = window as unknown as PageState;
+    const me = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.endsWith('/api/v1/auth/me'));
+    if (!(me instanceof PerformanceResourceTiming)) throw new Error('no /auth/me timing');
+    return w.benchShownAt! - me.responseEnd;
+  });
 }
 
 async function measure({ visits: size, pets }: { visits: number; pets: number }): Promise<Row> {
@@ -248,26 +283,7 @@ async function measure({ visits: size, pets }: { visits: number; pets: number })
   const { session, page, cdp } = await openHome(clinic);
   try {
     const times: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      await page.reload();
-      await page.waitForFunction(
-        () => (window as unknown as PageState).benchShownAt !== null,
-        null,
-        {
-          timeout: 60_000,
-        },
-      );
-      times.push(
-        await page.evaluate(() => {
-          const w = window as unknown as PageState;
-          const me = performance
-            .getEntriesByType('resource')
-            .find((entry) => entry.name.endsWith('/api/v1/auth/me'));
-          if (!(me instanceof PerformanceResourceTiming)) throw new Error('no /auth/me timing');
-          return w.benchShownAt! - me.responseEnd;
-        }),
-      );
-    }
+    for (let round = 0; round < ROUNDS; round++) times.push(await reloadAndTime(page));
     const ms = median(times);
     const calls = await countCalls(page, cdp);
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
@@ -383,9 +399,64 @@ async function measureSwipes(): Promise<LongTask[]> {
   }
 }
 
+/**
+ * The 3-visit page of this build and of another one (`--vs DIR`, a web export), each in a
+ * browser of its own, reloaded in turn: this one first in even rounds, the other first in odd
+ * ones. On a machine whose speed swings from minute to minute, two runs one after the other
+ * compare two different machines; reload by reload, each pair ran on the same one.
+ */
+async function measurePaired(otherDir: string): Promise<void> {
+  const { visits, pets } = SIZES[0]!;
+  const builds = [
+    { name: 'this build', dir: webBuildDir() },
+    { name: path.resolve(otherDir), dir: path.resolve(otherDir) },
+  ];
+  const opened: {
+    filled: Awaited<ReturnType<typeof startFilledClinic>>;
+    page: Page;
+    close: () => Promise<void>;
+  }[] = [];
+  try {
+    for (const build of builds) {
+      const filled = await startFilledClinic(visits, pets, build.dir);
+      const { session, page } = await openHome(filled.clinic);
+      opened.push({ filled, page, close: () => session.browser.close() });
+    }
+    const times: number[][] = [[], []];
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? [0, 1] : [1, 0];
+      for (const which of order) times[which]!.push(await reloadAndTime(opened[which]!.page));
+    }
+    const ratios = times[0]!.map((ms, round) => ms / times[1]![round]!);
+    const [mine, other] = times.map(median) as [number, number];
+    console.log(
+      `${visits} visits / ${pets} pet, CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} reloads each, in turn:`,
+    );
+    builds.forEach((build, which) => {
+      console.log(
+        `  ${build.name}: ${median(times[which]!).toFixed(1)} ms (${times[which]!.map((t) => t.toFixed(0)).join(', ')})`,
+      );
+    });
+    console.log(
+      `  ratio of the medians ${(mine / other).toFixed(2)}; median of the ${ROUNDS} pairs' ratios ${median(ratios).toFixed(2)}`,
+    );
+  } finally {
+    for (const { filled, close } of opened) {
+      await close();
+      await filled.close();
+    }
+  }
+}
+
 async function main() {
   // `--swipes` measures the swipes alone.
   if (process.argv.includes('--swipes')) return reportSwipes();
+  const vs = process.argv.indexOf('--vs');
+  if (vs !== -1) {
+    const otherDir = process.argv[vs + 1];
+    if (!otherDir) throw new Error('--vs needs the folder of another web build');
+    return measurePaired(otherDir);
+  }
   if (process.argv.includes('--small')) {
     const row = await measure(SIZES[0]!);
     console.log(
