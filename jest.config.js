@@ -63,8 +63,9 @@ module.exports = {
           },
         ],
       },
-      // content-disposition (loaded by @fastify/static) ships only as an ES module.
-      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
+      // content-disposition (loaded by @fastify/static) ships only as an ES module, and so does
+      // react-native-web, whose hooks the app's web copies are tested against.
+      transformIgnorePatterns: ['/node_modules/(?!content-disposition/|react-native-web/)'],
     },
   ],
 };

@@ -27,6 +27,9 @@ const rnwDist = `${path.sep}react-native-web${path.sep}dist${path.sep}`;
 // Every element react-native-web draws is made by its createElement; the app's copy leaves out
 // a context that every text opened and nothing read (see the file).
 const webCreateElement = path.join(__dirname, 'src/platform/web_styles/create_element.js');
+// Every View and Text sets up its onLayout watch with two effects, also without an onLayout; the
+// app's copy of the hook makes the library's decision at mount and spares those (see the file).
+const webElementLayout = path.join(__dirname, 'src/platform/web_styles/element_layout.js');
 
 // react-native-paper pins color 3 under its own folder while the navigation libraries use
 // color 4 (the same methods): on the web paper gets the app's copy, so the first page's
@@ -70,6 +73,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(rnwDist)
   ) {
     return { type: 'sourceFile', filePath: webCreateElement };
+  }
+  if (
+    platform === 'web' &&
+    moduleName.endsWith('/useElementLayout') &&
+    context.originModulePath.includes(rnwDist)
+  ) {
+    return { type: 'sourceFile', filePath: webElementLayout };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
