@@ -1,21 +1,15 @@
 /** @jest-environment jsdom */
 // The app's measuring ref against react-native-web's own, in a DOM: the element gets the same
 // three methods, they answer the same, and the ref stays one function over renders.
-import { act, createElement, type ReactElement } from 'react';
+import { act, createElement } from 'react';
 
 import appMethods from './platform_methods';
+import { createRoot } from './dom_root';
 
 type MethodsHook = (props?: unknown) => (node: unknown) => void;
 const libraryMethods = jest.requireActual<{ default: MethodsHook }>(
   'react-native-web/dist/modules/usePlatformMethods',
 ).default;
-// react-dom has no types in the project: the two calls used here.
-const { createRoot } = jest.requireActual<{
-  createRoot: (container: Element) => { render(element: ReactElement): void; unmount(): void };
-}>('react-dom/client');
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 type Measured = HTMLElement & {
   measure(callback: (...values: number[]) => void): void;
   measureLayout(
