@@ -30,6 +30,8 @@ const webCreateElement = path.join(__dirname, 'src/platform/web_styles/create_el
 // Every View and Text sets up its onLayout watch with two effects, also without an onLayout; the
 // app's copy of the hook makes the library's decision at mount and spares those (see the file).
 const webElementLayout = path.join(__dirname, 'src/platform/web_styles/element_layout.js');
+// ...and keeps a ref of its own for its measuring methods, which one shared function serves.
+const webPlatformMethods = path.join(__dirname, 'src/platform/web_styles/platform_methods.js');
 
 // react-native-paper pins color 3 under its own folder while the navigation libraries use
 // color 4 (the same methods): on the web paper gets the app's copy, so the first page's
@@ -80,6 +82,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(rnwDist)
   ) {
     return { type: 'sourceFile', filePath: webElementLayout };
+  }
+  if (
+    platform === 'web' &&
+    moduleName.endsWith('/usePlatformMethods') &&
+    context.originModulePath.includes(rnwDist)
+  ) {
+    return { type: 'sourceFile', filePath: webPlatformMethods };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,21 +1,15 @@
 /** @jest-environment jsdom */
 // The app's onLayout hook against react-native-web's own, in a DOM: the same elements
 // observed and let go, and the same handlers called, for the same renders, resizes and unmount.
-import { act, createElement, useRef, type ReactElement, type RefObject } from 'react';
+import { act, createElement, useRef, type RefObject } from 'react';
 
 import appLayout from './element_layout';
+import { createRoot } from './dom_root';
 
 type LayoutHook = (ref: RefObject<HTMLElement | null>, onLayout?: unknown) => void;
 const libraryLayout = jest.requireActual<{ default: LayoutHook }>(
   'react-native-web/dist/modules/useElementLayout',
 ).default;
-
-// react-dom has no types in the project: the two calls used here.
-const { createRoot } = jest.requireActual<{
-  createRoot: (container: Element) => { render(element: ReactElement): void; unmount(): void };
-}>('react-dom/client');
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let log: string[] = [];
 
