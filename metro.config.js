@@ -33,6 +33,11 @@ const webElementLayout = path.join(__dirname, 'src/platform/web_styles/element_l
 // ...and keeps a ref of its own for its measuring methods, which one shared function serves.
 const webPlatformMethods = path.join(__dirname, 'src/platform/web_styles/platform_methods.js');
 
+// ...and every View and Text runs the responder system's hooks, which the app's copies of the
+// two components run only for elements that take part in it (see the files).
+const webView = path.join(__dirname, 'src/platform/web_styles/view.js');
+const webText = path.join(__dirname, 'src/platform/web_styles/text.js');
+
 // react-native-paper pins color 3 under its own folder while the navigation libraries use
 // color 4 (the same methods): on the web paper gets the app's copy, so the first page's
 // script carries one colour library instead of two. Native builds keep paper's own.
@@ -89,6 +94,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(rnwDist)
   ) {
     return { type: 'sourceFile', filePath: webPlatformMethods };
+  }
+  // Babel's react-native-web plugin turns `import { View } from 'react-native'` into an import
+  // of the library's file, here and in the packages; the library imports it by relative paths.
+  if (platform === 'web') {
+    const fromLibrary = context.originModulePath.includes(rnwDist);
+    for (const [name, filePath] of [
+      ['View', webView],
+      ['Text', webText],
+    ]) {
+      const exportPath = `react-native-web/dist/exports/${name}`;
+      if (moduleName === exportPath || (fromLibrary && moduleName.endsWith(`/${name}`))) {
+        return { type: 'sourceFile', filePath };
+      }
+    }
   }
   return context.resolveRequest(context, moduleName, platform);
 };

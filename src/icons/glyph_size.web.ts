@@ -22,31 +22,6 @@ const px = (value: number | undefined) => (value === undefined ? undefined : `${
 // The icon sets' own size for a glyph given none.
 const DEFAULT_SIZE = 12;
 
-// The few colours and sizes a page's glyphs come in, each made a style sheet entry once: a
-// plain style object is turned into CSS again for every glyph on every render and written on
-// the element, where a sheet entry is a class name worked out once.
-const colorStyles = new Map<string | undefined, TextStyle>();
-const sizeStyles = new Map<string, TextStyle>();
-
-function colorStyle(color: string | undefined): TextStyle {
-  let style = colorStyles.get(color);
-  if (style === undefined) {
-    style = StyleSheet.create({ glyph: { color } }).glyph;
-    colorStyles.set(color, style);
-  }
-  return style;
-}
-
-function sizeStyle(fontSize: string | undefined, lineHeight: string | undefined): TextStyle {
-  const key = `${fontSize} ${lineHeight}`;
-  let style = sizeStyles.get(key);
-  if (style === undefined) {
-    style = StyleSheet.create({ glyph: { fontSize, lineHeight } as unknown as TextStyle }).glyph;
-    sizeStyles.set(key, style);
-  }
-  return style;
-}
-
 /**
  * The web writes text sizes in rem so that the browser's text size scales them, and icon
  * glyphs are text. A glyph sits in a box of fixed size (a 44 button, a 34 square), so it
@@ -62,9 +37,11 @@ function sizeStyle(fontSize: string | undefined, lineHeight: string | undefined)
  */
 export function keepGlyphSize<T extends ComponentClass<IconProps>>(iconSet: T): T {
   const set = iconSet as unknown as IconSet;
-  const family = StyleSheet.create({
-    family: { fontFamily: set.getFontFamily(), fontWeight: 'normal', fontStyle: 'normal' },
-  }).family;
+  const family: TextStyle = {
+    fontFamily: set.getFontFamily(),
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  };
   function FixedSizeGlyph(given: IconProps) {
     const props = { ...set.defaultProps, ...FixedSizeGlyph.defaultProps, ...given };
     const { name, size = DEFAULT_SIZE, color, style, children, ...rest } = props;
@@ -77,8 +54,12 @@ export function keepGlyphSize<T extends ComponentClass<IconProps>>(iconSet: T): 
       {
         selectable: false,
         ...rest,
-        // The given style may set its own colour; the font and the size are the glyph's.
-        style: [colorStyle(color), style as TextStyle, family, sizeStyle(px(size), px(lineHeight))],
+        style: [
+          { fontSize: size, color },
+          style as TextStyle,
+          family,
+          { fontSize: px(size), lineHeight: px(lineHeight) } as unknown as TextStyle,
+        ],
       },
       glyph,
       children,

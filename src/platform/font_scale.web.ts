@@ -10,8 +10,12 @@ function readRootFontScale(): number {
 }
 
 // Read once and again on each change, not on every render: reading a computed style can make
-// the browser work out the page's styles there and then.
-let current: number | null = null;
+// the browser work out the page's styles there and then. The first read is made as the script
+// starts, while the document is still the small splash and nothing waits on it, rather than in
+// the middle of the first render that needs it (on a reload, the home page's). A change after
+// that is not missed: the watch's observer reports the probe's size as soon as it observes it,
+// which reads the scale again.
+let current: number | null = typeof document === 'undefined' ? null : readRootFontScale();
 
 function rootFontScale(): number {
   current ??= readRootFontScale();
