@@ -38,6 +38,10 @@ const webPlatformMethods = path.join(__dirname, 'src/platform/web_styles/platfor
 const webView = path.join(__dirname, 'src/platform/web_styles/view.js');
 const webText = path.join(__dirname, 'src/platform/web_styles/text.js');
 
+// ...and every Pressable keeps its hover listeners in sixteen hooks, which the app's copy of the
+// hook keeps in three (see the file).
+const webHover = path.join(__dirname, 'src/platform/web_styles/hover.js');
+
 // react-native-paper pins color 3 under its own folder while the navigation libraries use
 // color 4 (the same methods): on the web paper gets the app's copy, so the first page's
 // script carries one colour library instead of two. Native builds keep paper's own.
@@ -94,6 +98,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(rnwDist)
   ) {
     return { type: 'sourceFile', filePath: webPlatformMethods };
+  }
+  if (
+    platform === 'web' &&
+    moduleName.endsWith('/useHover') &&
+    context.originModulePath.includes(rnwDist)
+  ) {
+    return { type: 'sourceFile', filePath: webHover };
   }
   // Babel's react-native-web plugin turns `import { View } from 'react-native'` into an import
   // of the library's file, here and in the packages; the library imports it by relative paths.

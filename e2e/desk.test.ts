@@ -120,6 +120,18 @@ test('offline, the error screen sends nothing more; back on line, home loads by 
   assert.equal(await button('Retry').count(), 0);
 });
 
+test('the mouse over "Account" shows its tooltip until it leaves, again and again', async () => {
+  await signInAsMaria();
+  const tooltip = page.getByRole('tooltip');
+  const account = button('Account');
+  for (let round = 0; round < 2; round++) {
+    await account.hover();
+    await tooltip.filter({ hasText: 'Account' }).waitFor();
+    await page.mouse.move(640, 700);
+    await tooltip.waitFor({ state: 'detached' });
+  }
+});
+
 test('the reschedule sheet opens on the visit’s day; wheel and drag scroll its days', async () => {
   await signInAsMaria();
   await openMilosSheet();
