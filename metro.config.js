@@ -20,27 +20,46 @@ const iconSets = {
   'react-native-vector-icons/MaterialCommunityIcons': communityIcons,
 };
 
-// react-native-web writes every size in px, so the browser's own text size setting would
-// change nothing; the app's stand-in writes text sizes in rem (see the file).
-const webValueNormalizer = path.join(__dirname, 'src/platform/web_styles/normalize_value.js');
 const rnwDist = `${path.sep}react-native-web${path.sep}dist${path.sep}`;
-// Every element react-native-web draws is made by its createElement; the app's copy leaves out
-// a context that every text opened and nothing read (see the file).
-const webCreateElement = path.join(__dirname, 'src/platform/web_styles/create_element.js');
-// Every View and Text sets up its onLayout watch with two effects, also without an onLayout; the
-// app's copy of the hook makes the library's decision at mount and spares those (see the file).
-const webElementLayout = path.join(__dirname, 'src/platform/web_styles/element_layout.js');
-// ...and keeps a ref of its own for its measuring methods, which one shared function serves.
-const webPlatformMethods = path.join(__dirname, 'src/platform/web_styles/platform_methods.js');
+const webStyles = (file) => path.join(__dirname, 'src/platform/web_styles', file);
+// The browser build's stand-ins for modules of react-native-web, by the last part of the path
+// the library imports them by (each file says more).
+const libraryStandIns = new Map([
+  // react-native-web writes every size in px, so the browser's own text size setting would
+  // change nothing; the app's stand-in writes text sizes in rem.
+  ['normalizeValueWithProperty', webStyles('normalize_value.js')],
+  // Every element react-native-web draws is made by its createElement; the app's copy leaves
+  // out a context that every text opened and nothing read.
+  ['createElement', webStyles('create_element.js')],
+  // Every View and Text sets up its onLayout watch with two effects, also without an onLayout;
+  // the app's copy of the hook makes the library's decision at mount and spares those...
+  ['useElementLayout', webStyles('element_layout.js')],
+  // ...keeps a ref of its own for its measuring methods, which one shared function serves...
+  ['usePlatformMethods', webStyles('platform_methods.js')],
+  // ...and runs the responder system's hooks, which the app's copies of the two components run
+  // only for elements that take part in it.
+  ['View', webStyles('view.js')],
+  ['Text', webStyles('text.js')],
+  // Every Pressable keeps its hover listeners in sixteen hooks; the app's copy keeps three.
+  ['useHover', webStyles('hover.js')],
+]);
+// Babel's react-native-web plugin turns `import { View } from 'react-native'` into an import of
+// the library's own file, in the app and in the packages alike.
+const exportedStandIns = new Map(
+  ['View', 'Text'].map((name) => [
+    `react-native-web/dist/exports/${name}`,
+    libraryStandIns.get(name),
+  ]),
+);
 
-// ...and every View and Text runs the responder system's hooks, which the app's copies of the
-// two components run only for elements that take part in it (see the files).
-const webView = path.join(__dirname, 'src/platform/web_styles/view.js');
-const webText = path.join(__dirname, 'src/platform/web_styles/text.js');
-
-// ...and every Pressable keeps its hover listeners in sixteen hooks, which the app's copy of the
-// hook keeps in three (see the file).
-const webHover = path.join(__dirname, 'src/platform/web_styles/hover.js');
+/** The app's stand-in for a module react-native-web or an import of its View or Text asks for. */
+function libraryStandIn(context, moduleName) {
+  const exported = exportedStandIns.get(moduleName);
+  if (exported) return exported;
+  const slash = moduleName.lastIndexOf('/');
+  if (slash < 0 || !context.originModulePath.includes(rnwDist)) return undefined;
+  return libraryStandIns.get(moduleName.slice(slash + 1));
+}
 
 // react-native-paper pins color 3 under its own folder while the navigation libraries use
 // color 4 (the same methods): on the web paper gets the app's copy, so the first page's
@@ -71,55 +90,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const iconSet = iconSets[moduleName];
   if (iconSet) return { type: 'sourceFile', filePath: iconSet };
-  if (
-    platform === 'web' &&
-    moduleName.endsWith('/normalizeValueWithProperty') &&
-    context.originModulePath.includes(rnwDist)
-  ) {
-    return { type: 'sourceFile', filePath: webValueNormalizer };
-  }
-  if (
-    platform === 'web' &&
-    moduleName.endsWith('/createElement') &&
-    context.originModulePath.includes(rnwDist)
-  ) {
-    return { type: 'sourceFile', filePath: webCreateElement };
-  }
-  if (
-    platform === 'web' &&
-    moduleName.endsWith('/useElementLayout') &&
-    context.originModulePath.includes(rnwDist)
-  ) {
-    return { type: 'sourceFile', filePath: webElementLayout };
-  }
-  if (
-    platform === 'web' &&
-    moduleName.endsWith('/usePlatformMethods') &&
-    context.originModulePath.includes(rnwDist)
-  ) {
-    return { type: 'sourceFile', filePath: webPlatformMethods };
-  }
-  if (
-    platform === 'web' &&
-    moduleName.endsWith('/useHover') &&
-    context.originModulePath.includes(rnwDist)
-  ) {
-    return { type: 'sourceFile', filePath: webHover };
-  }
-  // Babel's react-native-web plugin turns `import { View } from 'react-native'` into an import
-  // of the library's file, here and in the packages; the library imports it by relative paths.
-  if (platform === 'web') {
-    const fromLibrary = context.originModulePath.includes(rnwDist);
-    for (const [name, filePath] of [
-      ['View', webView],
-      ['Text', webText],
-    ]) {
-      const exportPath = `react-native-web/dist/exports/${name}`;
-      if (moduleName === exportPath || (fromLibrary && moduleName.endsWith(`/${name}`))) {
-        return { type: 'sourceFile', filePath };
-      }
-    }
-  }
+  const standIn = platform === 'web' ? libraryStandIn(context, moduleName) : undefined;
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
   return context.resolveRequest(context, moduleName, platform);
 };
 
