@@ -2,7 +2,8 @@
 // and the rest) for the app's View and Text. The library's elements run its hook, two refs and
 // two effects, on every element, though it only registers an element that has one of the
 // "should set" handlers below: on the home page that is two effects for each of some 150
-// elements, of which only the swipe rows and the pet carousel take part. Here the same hook runs
+// elements, of which about a dozen take part (the scroll views, and the swipe rows and the pet
+// carousel through their pan views). Here the same hook runs
 // in a small component that renders nothing, beside the element and only while it has such a
 // handler. The element's own fiber stays in place when the handlers come or go (the one child
 // becomes two and back, unkeyed), so a handler given on a later render is registered on the
