@@ -44,8 +44,11 @@ function useElementRef(hostRef, platformMethods, forwardedRef) {
     (node) => {
       hostRef.current = node;
       platformMethods(node);
-      if (typeof forwardedRef === 'function') forwardedRef(node);
-      else if (forwardedRef != null && typeof forwardedRef === 'object') forwardedRef.current = node;
+      if (typeof forwardedRef === 'function') {
+        forwardedRef(node);
+      } else if (forwardedRef != null && typeof forwardedRef === 'object') {
+        forwardedRef.current = node;
+      }
     },
     [hostRef, platformMethods, forwardedRef],
   );
