@@ -42,17 +42,20 @@ const libraryStandIns = new Map([
   ['Text', webStyles('text.js')],
   // Every Pressable keeps its hover listeners in sixteen hooks; the app's copy keeps three.
   ['useHover', webStyles('hover.js')],
+  // Every element's styles are resolved by a resolver the library built anew for it; the
+  // app's copy builds one for each writing direction, once.
+  ['StyleSheet', webStyles('style_sheet.js')],
 ]);
 // Babel's react-native-web plugin turns `import { View } from 'react-native'` into an import of
 // the library's own file, in the app and in the packages alike.
 const exportedStandIns = new Map(
-  ['View', 'Text'].map((name) => [
+  ['View', 'Text', 'StyleSheet'].map((name) => [
     `react-native-web/dist/exports/${name}`,
     libraryStandIns.get(name),
   ]),
 );
 
-/** The app's stand-in for a module react-native-web or an import of its View or Text asks for. */
+/** The app's stand-in for a module react-native-web, or an import of its View, Text or StyleSheet, asks for. */
 function libraryStandIn(context, moduleName) {
   const exported = exportedStandIns.get(moduleName);
   if (exported) return exported;

@@ -37,11 +37,11 @@ const DEFAULT_SIZE = 12;
  */
 export function keepGlyphSize<T extends ComponentClass<IconProps>>(iconSet: T): T {
   const set = iconSet as unknown as IconSet;
-  const family: TextStyle = {
-    fontFamily: set.getFontFamily(),
-    fontWeight: 'normal',
-    fontStyle: 'normal',
-  };
+  // The set's font is the same for every glyph: compiled into a class as the app starts
+  // rather than written into each glyph's style attribute (a home page has a few dozen).
+  const { family } = StyleSheet.create({
+    family: { fontFamily: set.getFontFamily(), fontWeight: 'normal', fontStyle: 'normal' },
+  });
   function FixedSizeGlyph(given: IconProps) {
     const props = { ...set.defaultProps, ...FixedSizeGlyph.defaultProps, ...given };
     const { name, size = DEFAULT_SIZE, color, style, children, ...rest } = props;

@@ -8,8 +8,9 @@
 // page alone has more than forty.
 import React from 'react';
 import AccessibilityUtil from 'react-native-web/dist/modules/AccessibilityUtil';
-import createDOMProps from 'react-native-web/dist/modules/createDOMProps';
 import { LocaleProvider } from 'react-native-web/dist/modules/useLocale';
+
+import createDOMProps from './create_dom_props';
 
 const createElement = (component, props, options) => {
   // Use equivalent platform elements where possible.

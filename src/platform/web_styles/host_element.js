@@ -1,7 +1,7 @@
 // What the app's View and Text (view.js, text.js) share with each other, as react-native-web's
 // two components do: the props passed on to the element, a link's attributes, the refs and the
 // responder system's part.
-import useMergeRefs from 'react-native-web/dist/modules/useMergeRefs';
+import { useCallback } from 'react';
 import { useLocaleContext, getLocaleDirection } from 'react-native-web/dist/modules/useLocale';
 import * as forwardedProps from 'react-native-web/dist/modules/forwardedProps';
 
@@ -35,6 +35,26 @@ export function ownDirection(props) {
 }
 
 /**
+ * The one ref an element is given: its own, its measuring methods and the one it was handed,
+ * set in that order, as the library's merged ref sets them. The merged ref kept its three refs
+ * in a list and went through them with a callback, for each of the page's elements.
+ */
+function useElementRef(hostRef, platformMethods, forwardedRef) {
+  return useCallback(
+    (node) => {
+      hostRef.current = node;
+      platformMethods(node);
+      if (typeof forwardedRef === 'function') {
+        forwardedRef(node);
+      } else if (forwardedRef != null && typeof forwardedRef === 'object') {
+        forwardedRef.current = node;
+      }
+    },
+    [hostRef, platformMethods, forwardedRef],
+  );
+}
+
+/**
  * The element for the picked props, in the given direction or the one around it: a link when
  * given an href, with its refs attached.
  */
@@ -55,7 +75,7 @@ export function useHostElement(component, supportedProps, props, refs) {
       }
     }
   }
-  supportedProps.ref = useMergeRefs(hostRef, usePlatformMethods(), forwardedRef);
+  supportedProps.ref = useElementRef(hostRef, usePlatformMethods(), forwardedRef);
   return withResponderEvents(
     createElement(type, supportedProps, { writingDirection }),
     hostRef,

@@ -34,6 +34,15 @@ export const responderProps = [
 // Without one of these the library's hook registers nothing.
 const shouldSetProps = responderProps.filter((name) => name.includes('ShouldSet'));
 
+// A plain loop: this runs for every element drawn, and a callback per name was a thousand
+// calls on the home page alone.
+function hasShouldSet(props) {
+  for (let i = 0; i < shouldSetProps.length; i++) {
+    if (props[shouldSetProps[i]] != null) return true;
+  }
+  return false;
+}
+
 function ResponderEvents({ hostRef, config }) {
   useResponderEvents(hostRef, config);
   return null;
@@ -44,7 +53,7 @@ function ResponderEvents({ hostRef, config }) {
  * component beside it when it has one.
  */
 export function withResponderEvents(element, hostRef, props) {
-  if (!shouldSetProps.some((name) => props[name] != null)) return element;
+  if (!hasShouldSet(props)) return element;
   const config = {};
   for (const name of responderProps) config[name] = props[name];
   return [element, createElement(ResponderEvents, { key: 'responder', hostRef, config })];

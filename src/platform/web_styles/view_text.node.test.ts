@@ -100,6 +100,35 @@ describe('the browser build’s View and Text', () => {
   });
 });
 
+describe('the refs of the browser build’s View and Text', () => {
+  it.each(['View', 'Text'] as const)(
+    'hand a %s’s element, with its measuring methods, to an object ref and a callback ref',
+    async (kind) => {
+      const Element = app[kind];
+      const container = document.body.appendChild(document.createElement('div'));
+      const root = createRoot(container);
+      const objectRef: { current: unknown } = { current: undefined };
+      const heard: unknown[] = [];
+      const callbackRef = (node: unknown) => {
+        heard.push(node);
+      };
+      const draw = (ref: unknown) =>
+        act(async () => root.render(h(Element, { testID: 'it', ref })));
+      await draw(objectRef);
+      const element = container.querySelector('[data-testid="it"]');
+      expect(objectRef.current).toBe(element);
+      expect(typeof (element as unknown as { measure: unknown }).measure).toBe('function');
+      // A new ref on a later render: the old one is let go, the new one gets the element.
+      await draw(callbackRef);
+      expect(objectRef.current).toBeNull();
+      expect(heard).toEqual([element]);
+      await act(async () => root.unmount());
+      expect(heard).toEqual([element, null]);
+      container.remove();
+    },
+  );
+});
+
 describe('the responder system on the browser build’s View and Text', () => {
   type Step = 'handlers' | 'none' | 'press';
   /** Draws the element as each step says, presses it on 'press', and tells what it heard. */
