@@ -53,10 +53,20 @@ describe('the browser build’s StyleSheet', () => {
     expect(appStyleSheet(styles(appSheets), options)).toEqual(expected);
   });
 
-  it('compiles the same rules into the page’s style sheet', () => {
-    const rules = (text: string) => new Set(text.split('\n').filter((line) => line.includes('{')));
-    const ours = rules(appStyleSheet.getSheet().textContent);
-    for (const rule of rules(library.getSheet().textContent)) expect(ours).toContain(rule);
+  it('puts the rules of a style it compiles into the page’s style sheet', () => {
+    // A look no other test compiles, so its rules can only come from the app's module (the
+    // two modules write into the page's one sheet).
+    const { own } = appStyleSheet.create({ own: { marginTop: 123, borderLeftWidth: 7 } });
+    const [classNames] = appStyleSheet(own);
+    const text = appStyleSheet.getSheet().textContent;
+    expect(text).toContain('margin-top:123px');
+    expect(text).toContain('border-left-width:7px');
+    const names = classNames.split(' ');
+    expect(names).toHaveLength(2);
+    for (const name of names) expect(text).toContain(`.${name}{`);
+    // The library would name them the same.
+    const { same } = library.create({ same: { marginTop: 123, borderLeftWidth: 7 } });
+    expect(library(same)[0]).toBe(classNames);
   });
 
   it('flattens and composes as the library does', () => {
