@@ -55,7 +55,10 @@ const exportedStandIns = new Map(
   ]),
 );
 
-/** The app's stand-in for a module react-native-web, or an import of its View, Text or StyleSheet, asks for. */
+/**
+ * The app's stand-in for a module react-native-web asks for, or for an import of its View, Text
+ * or StyleSheet.
+ */
 function libraryStandIn(context, moduleName) {
   const exported = exportedStandIns.get(moduleName);
   if (exported) return exported;
