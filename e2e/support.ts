@@ -7,6 +7,24 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { buildServer } from '../server/app';
 
+/**
+ * A zone a whole number of hours from UTC in which it is now between 12:00 and 12:59.
+ * Etc/GMT names count the other way round: Etc/GMT-3 is three hours east of UTC.
+ */
+export function middayZone(now: Date = new Date()): string {
+  const hoursEast = ((12 - now.getUTCHours() + 36) % 24) - 12;
+  if (hoursEast === 0) return 'Etc/UTC';
+  return `Etc/GMT${hoursEast > 0 ? '-' : '+'}${Math.abs(hoursEast)}`;
+}
+
+// The journeys name days the way the app does ("Tomorrow, 10:00 AM"), counted from the
+// moment a file starts, and each file's clinic lays out its visits from that moment too.
+// A run that crossed midnight would see the day turn between the two. So the journeys, the
+// clinic server and the browser it launches (which inherits the variable) all keep the
+// time of a zone where it is now around noon: the date cannot turn while a run lasts.
+// E2E_TIME_ZONE names another zone, for trying the app's days at a chosen hour.
+process.env.TZ = process.env.E2E_TIME_ZONE || middayZone();
+
 export const repoRoot = path.resolve(__dirname, '..');
 export const distDir = path.join(repoRoot, 'dist');
 export const FIXED_OTP = '246810';
