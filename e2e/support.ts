@@ -23,7 +23,8 @@ export function middayZone(now: Date = new Date()): string {
 // clinic server and the browser it launches (which inherits the variable) all keep the
 // time of a zone where it is now around noon: the date cannot turn while a run lasts.
 // E2E_TIME_ZONE names another zone, for trying the app's days at a chosen hour.
-process.env.TZ = process.env.E2E_TIME_ZONE || middayZone();
+export const journeyZone = process.env.E2E_TIME_ZONE || middayZone();
+process.env.TZ = journeyZone;
 
 export const repoRoot = path.resolve(__dirname, '..');
 export const distDir = path.join(repoRoot, 'dist');

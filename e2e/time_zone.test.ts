@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { middayZone, openBrowser } from './support';
+import { journeyZone, middayZone, openBrowser } from './support';
 
 const hourIn = (zone: string, instant: Date) =>
   Number(
@@ -21,9 +21,13 @@ test('at any hour of the day the journeys pick a zone where it is just past noon
 });
 
 test('the journeys, their clinic and the browser keep the same zone and the same day', async () => {
+  // Compared with the zone picked as the file loaded, not one picked now: the hour may have
+  // turned since, and with it the zone middayZone would give. Likewise it may be 13:00 now.
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-  assert.equal(zone, process.env.E2E_TIME_ZONE || middayZone());
-  // The zone was picked as the file loaded, a moment ago: it may have just turned 13:00.
+  assert.equal(
+    zone,
+    new Intl.DateTimeFormat('en-US', { timeZone: journeyZone }).resolvedOptions().timeZone,
+  );
   if (!process.env.E2E_TIME_ZONE) assert.ok([12, 13].includes(new Date().getHours()));
   const session = await openBrowser();
   try {
